@@ -1,0 +1,15 @@
+// Boots the platform and opens the launch screen `login`.
+import { createApp } from 'vue';
+import App from './App.vue';
+import { startWebPlatform } from './platform/web';
+import { registerScreens, openWin } from './platform/windows/stack';
+import { screens } from './screens';
+
+async function boot(): Promise<void> {
+  await startWebPlatform();
+  registerScreens(screens);
+  createApp(App).mount('#app');
+  openWin('login', { animation: 'none' });
+}
+
+void boot();

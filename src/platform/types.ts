@@ -1,0 +1,267 @@
+// The phone platform as the screens see it. Every service has a web implementation in this folder and a
+// scripted fake in test/; screens reach the browser only through these interfaces.
+
+export type Unsubscribe = () => void;
+
+// ---------- widgets ----------
+
+export interface ToastOptions {
+  /** milliseconds; default 2000 */
+  duration?: number;
+  location?: 'top' | 'middle' | 'bottom';
+}
+
+export interface DialogOptions {
+  title?: string;
+  msg: string;
+  /** button texts, left to right; default ["确定"] for alert, ["取消", "确定"] for confirm */
+  buttons?: string[];
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  cancelTitle?: string;
+  buttons: string[];
+}
+
+export interface PopoverOptions {
+  title?: string;
+  items: string[];
+}
+
+export interface PickerOption {
+  text: string;
+  value: string;
+  children?: PickerOption[];
+}
+
+export interface PickerOptions {
+  title?: string;
+  /** one to three columns; with `cascade` the first column holds the tree */
+  columns: PickerOption[][];
+  cascade?: boolean;
+  /** the values preselected per column */
+  selected?: string[];
+}
+
+export interface DatePickerOptions {
+  title?: string;
+  value?: Date;
+  min?: Date;
+  max?: Date;
+}
+
+export interface Ui {
+  toast(text: string, options?: ToastOptions): void;
+  /** resolves when the user closes it */
+  alert(options: DialogOptions): Promise<void>;
+  /** resolves to the 0-based index of the tapped button */
+  confirm(options: DialogOptions): Promise<number>;
+  /** resolves to the 0-based index of the chosen button, or null when cancelled */
+  actionSheet(options: ActionSheetOptions): Promise<number | null>;
+  /** a list anchored to the top of the screen; the 0-based index of the chosen item, or null */
+  popover(options: PopoverOptions): Promise<number | null>;
+  /** the chosen values per column, or null when cancelled */
+  picker(options: PickerOptions): Promise<string[] | null>;
+  /** the chosen day (local midnight), or null when cancelled */
+  datePicker(options: DatePickerOptions): Promise<Date | null>;
+  preview(images: string[], start?: number): void;
+}
+
+// ---------- store ----------
+
+export interface KeyValueStore {
+  /** synchronous read from the image loaded at start */
+  get(key: string): string | null;
+  /** resolves once the value is durable; rejects (and keeps the old value) when it cannot be written */
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): string[];
+}
+
+export interface CredentialStore {
+  get(name: string): Promise<string | null>;
+  set(name: string, value: string): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+// ---------- http ----------
+
+export type FieldValue = string | number | boolean | null | undefined;
+/** fields in the order given; a record keeps its insertion order */
+export type Fields = ReadonlyArray<readonly [string, FieldValue]> | Readonly<Record<string, FieldValue>>;
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  query?: Fields;
+  form?: Fields;
+  json?: unknown;
+  /** milliseconds */
+  timeout: number;
+}
+
+export type HttpResult =
+  | { ok: true; status: number; text: string }
+  | { ok: false; error: 'offline' | 'timeout' | 'network' };
+
+export interface Http {
+  request(req: HttpRequest): Promise<HttpResult>;
+}
+
+// ---------- device ----------
+
+export type NetType = 'none' | 'ethernet' | 'wifi' | '2g' | '3g' | '4g' | 'unknown';
+
+export interface Network {
+  type(): NetType;
+  onChange(handler: (type: NetType) => void): Unsubscribe;
+}
+
+export interface PickedImage {
+  blob: Blob;
+  name: string;
+}
+
+export interface Camera {
+  capture(): Promise<PickedImage | null>;
+  pickImages(options?: { multiple?: boolean }): Promise<PickedImage[]>;
+}
+
+export interface TextLine {
+  text: string;
+  x: number;
+  y: number;
+}
+
+export interface DrawSpec {
+  width: number;
+  height: number;
+  /** the image is drawn stretched over the whole surface */
+  image: LoadedImage;
+  lines?: TextLine[];
+  font?: string;
+  color?: string;
+  type: 'png' | 'jpeg';
+  quality?: number;
+}
+
+export interface LoadedImage {
+  width: number;
+  height: number;
+  /** platform handle; screens do not look inside */
+  readonly source: unknown;
+}
+
+export interface ImageSurface {
+  /** rejects when the file does not decode as an image */
+  load(source: Blob | string): Promise<LoadedImage>;
+  /** draws and encodes; resolves to a data URL */
+  render(spec: DrawSpec): Promise<string>;
+}
+
+export interface AddressParts {
+  province?: string;
+  city?: string;
+  district?: string;
+  street?: string;
+  streetNumber?: string;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  address: AddressParts;
+}
+
+export interface Geolocation {
+  /** null when the position cannot be had */
+  current(): Promise<Position | null>;
+}
+
+export interface Scanner {
+  /** the scanned text, or null when the user backed out */
+  scan(options?: { flash?: boolean }): Promise<string | null>;
+}
+
+export interface NfcTag {
+  /** the tag id bytes, as the NFC intent gives them */
+  id: number[];
+}
+
+export interface Nfc {
+  available(): boolean;
+  onTag(handler: (tag: NfcTag) => void): Unsubscribe;
+}
+
+export interface PushMessage {
+  title?: string;
+  /** the text the server sent ("12,公文" on Android; a text holding "id:" on iOS) */
+  content: string;
+  extra?: Record<string, unknown>;
+}
+
+export interface Push {
+  clientId(): Promise<string>;
+  onReceive(handler: (message: PushMessage) => void): Unsubscribe;
+  onClick(handler: (message: PushMessage) => void): Unsubscribe;
+}
+
+export interface Recording {
+  blob: Blob;
+  durationMs: number;
+}
+
+export interface Audio {
+  /** a bundled sound by name ("01") or an absolute address */
+  play(source: string): Promise<void>;
+  stop(): void;
+  startRecording(): Promise<boolean>;
+  stopRecording(): Promise<Recording | null>;
+}
+
+export interface DownloadResult {
+  status: number;
+  /** an address the file can be opened from */
+  url?: string;
+}
+
+export interface Files {
+  download(url: string, options?: { name?: string }): Promise<DownloadResult>;
+  open(url: string): void;
+  /** bytes held in the app's own caches (never the key-value store) */
+  cacheSize(): Promise<number>;
+  clearCache(): Promise<void>;
+}
+
+export type Os = 'android' | 'ios';
+
+export interface App {
+  readonly os: Os;
+  readonly version: string;
+  readonly build: number;
+  readonly id: string;
+  restart(): void;
+  quit(): void;
+  toBackground(): void;
+  installPackage(url: string): Promise<boolean>;
+}
+
+export interface Platform {
+  ui: Ui;
+  store: KeyValueStore;
+  credentials: CredentialStore;
+  http: Http;
+  network: Network;
+  camera: Camera;
+  image: ImageSurface;
+  geolocation: Geolocation;
+  scanner: Scanner;
+  nfc: Nfc;
+  push: Push;
+  audio: Audio;
+  files: Files;
+  app: App;
+  dial(number: string): void;
+  guid(): string;
+}

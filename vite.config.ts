@@ -1,0 +1,49 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// `--mode standin` builds for the local stand-in back-end and keeps the test entry point;
+// a plain build is the production build.
+export default defineConfig(({ mode }) => ({
+  base: './',
+  define: {
+    __TEST_ENTRY__: JSON.stringify(mode === 'standin' || mode === 'development' || mode === 'test'),
+  },
+  plugins: [
+    vue(),
+    Components({
+      dts: 'src/components.d.ts',
+      resolvers: [VantResolver({ importStyle: mode === 'test' ? false : 'css' })],
+    }),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: null,
+      manifest: {
+        id: 'com.zk.qrvl',
+        name: 'Qarvelo(企业端)',
+        short_name: 'Qarvelo',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#ffffff',
+        theme_color: '#1989fa',
+        icons: [{ src: 'images/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,wasm,mp3,wav,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/(jvapi|kvapi|api|files|push|geo|health|__standin)\//],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+  },
+}));
