@@ -4,12 +4,14 @@ import App from './App.vue';
 import { startWebPlatform } from './platform/web';
 import { registerScreens, openWin } from './platform/windows/stack';
 import { screens } from './screens';
+import { registerServiceWorker } from './platform/sw';
 
 async function boot(): Promise<void> {
   await startWebPlatform();
   registerScreens(screens);
   createApp(App).mount('#app');
   openWin('login', { animation: 'none' });
+  registerServiceWorker();
 }
 
 void boot();

@@ -1,0 +1,143 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startApp } from '../../../test/harness';
+import { probe, probeScreens } from '../../../test/screens/probes';
+import { bringToFront, closeAllBut, closeWin, findWin, listWins, openLog, openWin, sendEvent, setQuitHandler, systemBack } from './stack';
+
+const start = () => startApp({ screens: probeScreens });
+
+afterEach(() => vi.useRealTimers());
+
+describe('window stack', () => {
+  it('opens by name with id and parameters; the top window carries data-top', async () => {
+    const app = await start();
+    await app.open('probe', { id: 'a', params: { data: '{"x":1}' } });
+    await app.open('other', { id: 'b' });
+    expect(listWins()).toEqual([{ id: 'a', name: 'probe' }, { id: 'b', name: 'other' }]);
+    expect(app.top().attributes()).toMatchObject({ 'data-win': 'b', 'data-screen': 'other' });
+    expect(app.win('a').attributes('data-top')).toBeUndefined();
+    expect(probe('a').params).toEqual({ data: '{"x":1}' });
+    expect(probe('b').opener).toBe('a');
+  });
+
+  it('an id already open comes to the front instead of opening twice; windows below keep their state', async () => {
+    const app = await start();
+    await app.open('probe', { id: 'a' });
+    const handle = probe('a');
+    await app.open('other', { id: 'b' });
+    openWin('probe', { id: 'a', params: { ignored: true } });
+    await app.flush();
+    expect(listWins().map((w) => w.id)).toEqual(['b', 'a']);
+    expect(probe('a')).toBe(handle);
+    bringToFront('b');
+    await app.flush();
+    expect(app.top().attributes('data-win')).toBe('b');
+  });
+
+  it('an unknown screen opens nothing, logs an error, and the call is on record', async () => {
+    const app = await start();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(openWin('kv_main', { id: 'kvmain' })).toBeNull();
+    expect(error).toHaveBeenCalled();
+    expect(app.opened.at(-1)).toMatchObject({ name: 'kv_main', id: 'kvmain', params: {} });
+    expect(findWin('kvmain')).toBeUndefined();
+    error.mockRestore();
+  });
+
+  it('a sub-window sits at its offset inside its parent and closes with it', async () => {
+    const app = await start();
+    await app.open('probe', { id: 'main' });
+    await app.frame('other', { parentId: 'main', offsetTop: 48 });
+    const frame = app.win('main').find('[data-win="other"]');
+    expect(frame.exists()).toBe(true);
+    expect((frame.element as HTMLElement).style.top).toBe('48px');
+    expect(openLog.at(-1)).toMatchObject({ frame: true, opener: 'main' });
+    closeWin('main');
+    await app.flush();
+    expect(findWin('other')).toBeUndefined();
+  });
+
+  it('events reach one window by id, or every listener', async () => {
+    const app = await start();
+    await app.open('probe', { id: 'a' });
+    await app.open('other', { id: 'b' });
+    const got: string[] = [];
+    probe('a').on('refresh', (p) => got.push(`a:${String(p.n)}`));
+    probe('b').on('refresh', (p) => got.push(`b:${String(p.n)}`));
+    sendEvent('refresh', { n: 1 }, { to: 'a' });
+    sendEvent('refresh', { n: 2 });
+    probe('b').send('refresh', { n: 3 }, 'b');
+    expect(got).toEqual(['a:1', 'a:2', 'b:2', 'b:3']);
+  });
+
+  it('a closed window leaves no listener, timer or subscription behind', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const app = await start();
+    await app.open('probe', { id: 'a' });
+    const win = probe('a');
+    const ticks: string[] = [];
+    win.on('refresh', () => ticks.push('event'));
+    win.setInterval(() => ticks.push('interval'), 5000);
+    win.setTimeout(() => ticks.push('timeout'), 1000);
+    win.own(app.platform.network.onChange(() => ticks.push('network')));
+    await app.advance(5000);
+    expect(ticks).toEqual(['timeout', 'interval']);
+    win.close();
+    await app.flush();
+    sendEvent('refresh');
+    app.platform.network.set('none');
+    await app.advance(20000);
+    expect(ticks).toEqual(['timeout', 'interval']);
+    expect(app.platform.network.listeners()).toBe(0);
+    expect(win.closed).toBe(true);
+  });
+
+  it('one waiting dialog per window: whichever handler hides it hides it for all', async () => {
+    const app = await start();
+    await app.open('probe', { id: 'a' });
+    const win = probe('a');
+    win.progress.show('数据获取中...');
+    win.progress.show('数据上传中');
+    await app.flush();
+    expect(app.top().findAll('.q-progress')).toHaveLength(1);
+    expect(app.top().find('.q-progress').text()).toBe('数据上传中');
+    win.progress.hide();
+    await app.flush();
+    expect(app.top().find('.q-progress').exists()).toBe(false);
+  });
+
+  it('system back: the screen\'s own handler, else close the top, and the last window quits', async () => {
+    const app = await start();
+    let quits = 0;
+    setQuitHandler(() => quits++);
+    await app.open('probe', { id: 'home' });
+    await app.open('other', { id: 'list' });
+    systemBack();
+    await app.flush();
+    expect(listWins().map((w) => w.id)).toEqual(['home']);
+    let asked = 0;
+    probe('home').onBack(() => asked++);
+    systemBack();
+    expect(asked).toBe(1);
+    expect(listWins()).toHaveLength(1);
+    probe('home').onBack(() => undefined);
+    closeAllBut('nothing');
+    await app.flush();
+    expect(listWins()).toEqual([]);
+    await app.open('probe', { id: 'only' });
+    systemBack();
+    expect(quits).toBe(1);
+  });
+
+  it('a guarded promise of a closed window never settles', async () => {
+    const app = await start();
+    await app.open('probe', { id: 'a' });
+    const win = probe('a');
+    let settled = false;
+    let release: (v: number) => void = () => undefined;
+    void win.guard(new Promise<number>((r) => (release = r))).then(() => (settled = true));
+    win.close();
+    release(1);
+    await app.flush();
+    expect(settled).toBe(false);
+  });
+});

@@ -1,0 +1,42 @@
+import { describe, expect, it, vi, afterEach } from 'vitest';
+import { addDate, getCurrentDate, getFormatDate } from './dates';
+
+afterEach(() => vi.useRealTimers());
+
+describe('date helpers', () => {
+  it.each([
+    [new Date(2020, 2, 5, 9, 7, 3), '2020-03-05 09:07:03'],
+    [new Date(2020, 0, 1, 0, 0, 0), '2020-01-01 00:00:00'],
+    [new Date(2027, 11, 31, 23, 59, 59), '2027-12-31 23:59:59'],
+  ])('getCurrentDate at %s', (now, text) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+    expect(getCurrentDate()).toBe(text);
+  });
+
+  it('getCurrentDate with a date gives the day alone', () => {
+    expect(getCurrentDate(new Date(2026, 8, 4, 15, 30))).toBe('2026-09-04');
+  });
+
+  it.each([
+    [new Date(2020, 2, 5, 9, 7, 3), undefined, '2020-03-06'],
+    [new Date(2020, 2, 31, 23, 0), 1, '2020-04-01'],
+    [new Date(2020, 1, 28), '', '2020-02-29'],
+    [new Date(2019, 1, 28), 1, '2019-03-01'],
+    [new Date(2020, 11, 31), 1, '2021-01-01'],
+    [new Date(2020, 0, 10), 30, '2020-02-09'],
+  ] as const)('addDate(%s, %s) = %s', (date, days, text) => {
+    expect(addDate(date, days)).toBe(text);
+  });
+
+  it.each([
+    [7, '07'],
+    [12, '12'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+    ['3', '03'],
+  ] as const)('getFormatDate(%s) = %s', (value, text) => {
+    expect(getFormatDate(value)).toBe(text);
+  });
+});
