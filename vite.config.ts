@@ -34,10 +34,11 @@ export default defineConfig(({ mode }) => ({
         icons: [{ src: 'images/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,jpg,wasm,mp3,wav,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,gif,webp,ico,woff,woff2,wasm,mp3,wav,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/(jvapi|kvapi|api|files|push|geo|health|__standin)\//],
+        // back-end paths are never answered from the cache: navigations to them go to the network
+        navigateFallbackDenylist: [/\/(jvapi|kvapi)\//, /^\/(api|files|push|geo|health|__standin)(\/|$)/],
         cleanupOutdatedCaches: true,
       },
     }),
