@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import UiHost from './ui/UiHost.vue';
+import { TOAST_MIN_VISIBLE_MS, createWebUi, toastsSeen, uiState } from './ui';
+
+const ui = createWebUi();
+
+describe('toasts', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.runAllTimers();
+    vi.useRealTimers();
+  });
+
+  it('shows two toasts in a row one after the other, each for its minimum time', async () => {
+    ui.toast('网络异常,请稍后再试');
+    ui.toast('您已在其他地方登录，请重新登录');
+    expect(uiState.toast).toMatchObject({ text: '网络异常,请稍后再试', show: true });
+    vi.advanceTimersByTime(TOAST_MIN_VISIBLE_MS - 1);
+    expect(uiState.toast.text).toBe('网络异常,请稍后再试');
+    vi.advanceTimersByTime(1);
+    expect(uiState.toast).toMatchObject({ text: '您已在其他地方登录，请重新登录', show: true });
+    vi.advanceTimersByTime(2000);
+    expect(uiState.toast.show).toBe(false);
+  });
+
+  it('replaces a toast at once when it has been up long enough, and lets a restart wait for it', async () => {
+    ui.toast('保存成功', { duration: 3000, location: 'bottom' });
+    vi.advanceTimersByTime(TOAST_MIN_VISIBLE_MS + 100);
+    ui.toast('请重新登录');
+    expect(uiState.toast).toMatchObject({ text: '请重新登录', position: 'middle' });
+    let seen = false;
+    void toastsSeen().then(() => (seen = true));
+    vi.advanceTimersByTime(TOAST_MIN_VISIBLE_MS - 1);
+    await Promise.resolve();
+    expect(seen).toBe(false);
+    vi.advanceTimersByTime(1);
+    await Promise.resolve();
+    expect(seen).toBe(true);
+  });
+});
+
+describe('modals drawn by the host', () => {
+  afterEach(() => {
+    uiState.modals.splice(0);
+  });
+  const body = () => document.body;
+  const button = (text: string) =>
+    [...body().querySelectorAll<HTMLElement>('button, .van-action-sheet__item, [role=menuitem]')].find(
+      (el) => el.textContent?.trim() === text,
+    );
+  const settle = async () => {
+    await nextTick();
+    await new Promise((r) => setTimeout(r, 350));
+    await nextTick();
+  };
+
+  it('answers a confirm, then an action sheet queued behind it, then a popover cancelled by the overlay', async () => {
+    const host = mount(UiHost, { attachTo: body() });
+    const confirm = ui.confirm({ title: '提示', msg: '确定要退出吗？', buttons: ['取消', '退出'] });
+    const sheet = ui.actionSheet({ title: '选择', buttons: ['拍照', '相册'] });
+    await settle();
+    expect(body().textContent).toContain('确定要退出吗？');
+    expect(body().textContent).not.toContain('相册');
+    button('退出')?.click();
+    expect(await confirm).toBe(1);
+
+    await settle();
+    button('相册')?.click();
+    expect(await sheet).toBe(1);
+
+    const popover = ui.popover({ title: '操作', items: ['编辑', '删除'] });
+    await settle();
+    expect(body().textContent).toContain('删除');
+    const overlays = [...body().querySelectorAll<HTMLElement>('.van-overlay')].filter((el) => el.style.display !== 'none');
+    overlays.at(-1)?.click();
+    // nothing chosen: the popover closes with null
+    await settle();
+    const cancelled = await Promise.race([popover, new Promise((r) => setTimeout(() => r('open'), 50))]);
+    expect(cancelled).toBeNull();
+    host.unmount();
+  });
+
+  it('gives a picker its chosen values and a date picker a local day', async () => {
+    const host = mount(UiHost, { attachTo: body() });
+    const picked = ui.picker({
+      title: '选择区域',
+      cascade: true,
+      columns: [[{ text: '江苏', value: 'js', children: [{ text: '苏州', value: 'sz' }, { text: '南京', value: 'nj' }] }]],
+      selected: ['js', 'nj'],
+    });
+    await settle();
+    button('确认')?.click();
+    expect(await picked).toEqual(['js', 'nj']);
+
+    await settle();
+    const day = ui.datePicker({ title: '选择日期', value: new Date(2024, 4, 9, 15, 30), min: new Date(2024, 0, 1), max: new Date(2024, 11, 31) });
+    await settle();
+    button('确认')?.click();
+    expect(await day).toEqual(new Date(2024, 4, 9));
+    host.unmount();
+  });
+});
