@@ -43,6 +43,8 @@ export interface StandinRequest {
   json: unknown;
   /** the raw body text */
   text: string;
+  /** the scheme and host the caller reached the stand-in by ("http://127.0.0.1:8787") */
+  origin: string;
   /** the user resolved from `userid` + `jym` (null on a route without auth or when they do not match) */
   user: DemoUser | null;
   /** the deployment of a regional call; for the risk service the deployment of the caller's session */
@@ -398,6 +400,7 @@ export function createStandin(options: StandinOptions = {}): Standin {
       query: toMap(queryPairs),
       json,
       text,
+      origin: `http://${req.headers.host ?? '127.0.0.1'}`,
       user: null,
       deployment,
       state: standin,

@@ -28,7 +28,7 @@ export const PHONE = {
 
 const ARTIFACTS = join(import.meta.dirname, '.artifacts');
 
-type Injection = 'nfc' | 'scan' | 'push' | 'connection' | 'cameraImage' | 'position';
+type Injection = 'nfc' | 'scan' | 'push' | 'connection' | 'cameraImage' | 'position' | 'open';
 
 export interface AppDriver {
   /** the app's address ("http://127.0.0.1:<port>/") */

@@ -110,6 +110,8 @@ export interface TestApp {
   wrapper: VueWrapper;
   open(name: string, options?: OpenOptions): Promise<void>;
   frame(name: string, options?: { parentId?: string; offsetTop?: number; params?: Record<string, unknown> }): Promise<void>;
+  /** waits until a window that a screen opened itself has rendered */
+  waitWin(id: string): Promise<void>;
   top(): DOMWrapper<Element>;
   win(id: string): DOMWrapper<Element>;
   text(id?: string): string;
@@ -184,10 +186,13 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
     async open(name, openOptions = {}) {
       const record = openWin(name, openOptions);
       if (!record) throw new Error(`no screen named ${name}`);
+      await app.waitWin(record.id);
+    },
+    async waitWin(id) {
       await waitFor(() => {
-        const el = document.querySelector(`[data-win="${record.id}"]`);
-        return !!el && el.children.length > 0 && !!el.firstElementChild && el.firstElementChild.className !== 'q-progress';
-      }, `window ${record.id} to render`);
+        const el = document.querySelector(`[data-win="${id}"]`);
+        return !!el && !!el.firstElementChild && el.firstElementChild.className !== 'q-progress';
+      }, `window ${id} to render`);
       await settle();
     },
     async frame(name, frameOptions = {}) {

@@ -33,6 +33,18 @@ describe('window stack', () => {
     expect(app.top().attributes('data-win')).toBe('b');
   });
 
+  it('a window closed and reopened under the same id at once is a new window', async () => {
+    const app = await start();
+    await app.open('probe', { id: 'login' });
+    const first = probe('login');
+    closeWin('login');
+    openWin('probe', { id: 'login' });
+    await app.waitWin('login');
+    expect(first.closed).toBe(true);
+    expect(probe('login')).not.toBe(first);
+    expect(probe('login').closed).toBe(false);
+  });
+
   it('an unknown screen opens nothing, logs an error, and the call is on record', async () => {
     const app = await start();
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -22,6 +22,8 @@ export interface FrameOptions {
 }
 
 export interface WinRecord {
+  /** unique per opening: a window closed and reopened under the same id is a new window */
+  key: number;
   id: string;
   name: string;
   params: Params;
@@ -62,6 +64,7 @@ interface StackState {
 
 const state = reactive<StackState>({ wins: [], frames: [] });
 let orderCounter = 0;
+let windowKeys = 0;
 /** every open request in order, kept for tests and diagnostics */
 export const openLog: OpenCall[] = [];
 let quitHandler: () => void = () => {};
@@ -90,6 +93,7 @@ export function stackState(): Readonly<StackState> {
 
 function newRecord(name: string, id: string, component: Component, params: Params, extra: Partial<WinRecord>): WinRecord {
   return {
+    key: ++windowKeys,
     id,
     name,
     params,
