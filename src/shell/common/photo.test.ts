@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startApp, type TestApp } from '../../../test/harness';
 import { drawnLines, imageFile } from '../../../test/fakes';
 import { JPEG_03, PHOTO_VARIANTS, bareBase64, base64PhotoSrc, locationText, toBase64Photo, toYhImage, type PhotoVariant } from './photo';
-import { photosOf } from './photo-probes';
+import { photosOf } from '../../../test/screens/photo-probes';
 
 const user = { ID: 1001, Qyid: 501, jym: 'J', UserName: '张建国', LoginName: 'demo2', 企业名称: '苏州恒安化工有限公司', 巡检必须拍照: 'False' };
-const probeScreens = { photo_probe: () => import('./PhotoProbe.vue') };
+const probeScreens = { photo_probe: () => import('../../../test/screens/PhotoProbe.vue') };
 
 async function open(variant: string | PhotoVariant, options: { user?: object; network?: 'wifi' | 'none'; stamp?: object } = {}): Promise<TestApp> {
   const app = await startApp({

@@ -1,5 +1,5 @@
 // The photo rows of the test screen PhotoProbe.vue, by window id.
-import type { Photos } from './photo';
+import type { Photos } from '../../src/shell/common/photo';
 
 export const photoProbes = new Map<string, Photos>();
 
