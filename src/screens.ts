@@ -3,4 +3,13 @@ import type { Loader } from './platform/windows/stack';
 
 export const screens: Record<string, Loader> = {
   login: () => import('./shell/login.vue'),
+  index: () => import('./shell/index.vue'),
+  areapick: () => import('./shell/areapick.vue'),
+  main: () => import('./shell/main.vue'),
+  refresh_main: () => import('./shell/refresh_main.vue'),
+  xxcx_list: () => import('./shell/xxcx_list.vue'),
+  rylb_list: () => import('./shell/rylb_list.vue'),
+  bm_list: () => import('./shell/bm_list.vue'),
+  uploadYh: () => import('./danger/uploadYh.vue'),
+  meetting_dangerAdd: () => import('./danger/uploadYh.vue'),
 };

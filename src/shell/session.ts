@@ -33,3 +33,60 @@ export function loginUser(): UserRow | null {
   const row: unknown = rows[0];
   return row && typeof row === 'object' ? (row as UserRow) : null;
 }
+
+// ---------- the keys the launch screen keeps ----------
+
+/** "1" for the region-1 edition (`kvURL`), "2" for the region-2 edition (`jvURL`). */
+export type RegionTag = '1' | '2';
+
+export const LOGIN_TAG = 'loginTag';
+export const AREA_TAG = 'areaTag';
+export const USERNAME = 'username';
+/** the remembered password: a name in the protected credential store, never a key of the plain store */
+export const PASSWORD = 'password';
+export const REMEMBER = 'remember';
+export const AUTO_LOGIN = 'auto_login';
+export const CLIENT_ID = 'clientid';
+
+const text = (key: string): string => usePlatform().store.get(key) ?? '';
+
+/** "1" while a login is settled or done; removed by a lost login and by the settings' exit. */
+export function loginTag(): string {
+  return text(LOGIN_TAG);
+}
+
+/** The region of the last login from the login screen, or null. */
+export function areaTag(): RegionTag | null {
+  const tag = text(AREA_TAG);
+  return tag === '1' || tag === '2' ? tag : null;
+}
+
+/** The account as typed at the last successful login; "" when none. */
+export function storedUsername(): string {
+  return text(USERNAME);
+}
+
+/** The remembered password; "" when 记住密码 was off at the last login or it cannot be read. */
+export async function rememberedPassword(): Promise<string> {
+  try {
+    return (await usePlatform().credentials.get(PASSWORD)) ?? '';
+  } catch (error) {
+    console.error('the remembered password could not be read', error instanceof Error ? error.name : '');
+    return '';
+  }
+}
+
+/** The 记住密码 and 自动登陆 flags as stored: "1" when on, otherwise whatever is there (or null). */
+export function rememberFlag(): string | null {
+  return usePlatform().store.get(REMEMBER);
+}
+
+export function autoLoginFlag(): string | null {
+  return usePlatform().store.get(AUTO_LOGIN);
+}
+
+/** The push client id kept by the last start or login; "" when none (the text "null" counts as none). */
+export function storedClientId(): string {
+  const id = text(CLIENT_ID);
+  return id === 'null' ? '' : id;
+}

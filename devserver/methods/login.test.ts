@@ -1,0 +1,99 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { http, passthrough } from 'msw';
+import { server } from '../../test/server';
+import { startStandin, type RunningStandin } from '../main';
+
+let running: RunningStandin;
+
+beforeAll(async () => {
+  running = await startStandin({ port: 0 });
+});
+afterAll(() => running.close());
+beforeEach(() => {
+  running.standin.reset();
+  server.use(http.all(/^http:\/\/127\.0\.0\.1:\d+\//, () => passthrough()));
+});
+
+type Envelope = { result: unknown; message?: string; data?: unknown };
+
+async function call(deployment: 'jv' | 'kv', method: string, pairs: Array<[string, string]>): Promise<Envelope> {
+  const reply = await fetch(`${running.url}${deployment}api/${deployment}api.asmx/${method}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    body: new URLSearchParams(pairs).toString(),
+  });
+  return (await reply.json()) as Envelope;
+}
+
+async function login(deployment: 'jv' | 'kv', account: string, pwd = '123456'): Promise<Envelope & { row?: Record<string, unknown> }> {
+  const reply = await call(deployment, 'userLogin', [['account', account], ['pwd', pwd]]);
+  return { ...reply, row: Array.isArray(reply.data) ? (reply.data[0] as Record<string, unknown>) : undefined };
+}
+
+describe('login of the stand-in', () => {
+  it.each([
+    ['demo2', ['苏州恒安化工有限公司'], []],
+    ['demo1', [], ['苏州恒安化工有限公司(一区)']],
+    ['demo12', ['苏州恒安化工有限公司'], ['苏州恒安化工有限公司(一区)']],
+    ['demo2n', ['苏州恒安化工有限公司'], []],
+    ['nobody', [], []],
+  ])('the pre-login tells the regions of %s', async (account, region2, region1) => {
+    const reply = await call('jv', 'userLoginBefore', [['account', account], ['pwd', '123456']]);
+    const data = reply.data as { Table: Array<{ 企业名称: string }>; Table1: Array<{ 企业名称: string }> };
+    expect(reply.result).toBe(1);
+    expect(data.Table.map((r) => r.企业名称)).toEqual(region2);
+    expect(data.Table1.map((r) => r.企业名称)).toEqual(region1);
+  });
+
+  it.each([
+    ['a wrong password', 'jv', 'demo2', 'wrong'],
+    ['an account of the other region', 'jv', 'demo1', '123456'],
+    ['an account of the other region', 'kv', 'demo2', '123456'],
+  ] as const)('refuses %s', async (_, deployment, account, pwd) => {
+    const reply = await login(deployment, account, pwd);
+    expect(reply.result).toBe(0);
+    expect(reply.message).not.toBe('');
+  });
+
+  it("gives the region's row with a check code and nothing of the stand-in's own fields", async () => {
+    const { row } = await login('kv', 'demo12');
+    expect(row).toMatchObject({ ID: 1003, LoginName: 'demo12', 企业名称: '苏州恒安化工有限公司(一区)', areacode: '320571' });
+    expect(typeof row?.jym).toBe('string');
+    expect(Object.keys(row ?? {})).not.toEqual(expect.arrayContaining(['password']));
+    expect(row).not.toHaveProperty('regions');
+    const { row: plain } = await login('jv', 'demo2n');
+    expect(plain).not.toHaveProperty('areacode');
+  });
+
+  it('a login elsewhere makes the older check code stale, on both services', async () => {
+    const first = (await login('jv', 'demo2')).row?.jym as string;
+    const identity = (jym: string): Array<[string, string]> => [['qyid', '501'], ['userid', '1001'], ['jym', jym]];
+    expect((await call('jv', 'GetUsers', identity(first))).result).toBe(1);
+    const second = (await login('jv', 'demo2')).row?.jym as string;
+    expect((await call('jv', 'GetUsers', identity(first))).result).toBe(3);
+    expect((await call('jv', 'GetUsers', identity(second))).result).toBe(1);
+    const points = (jym: string) => fetch(`${running.url}api/Riskpoint?enterpriseId=501&jym=${jym}&userid=1001`);
+    expect((await points(first)).status).toBe(401);
+    expect((await points(second)).status).toBe(200);
+  });
+
+  it('serves risk points with tag codes and check groups, and the standards of the same points', async () => {
+    const jym = (await login('jv', 'demo2')).row?.jym as string;
+    const points = (await (await fetch(`${running.url}api/Riskpoint?enterpriseId=501&jym=${jym}&userid=1001`)).json()) as Array<{
+      Nfc: string;
+      CheckPoints: Array<{ InspectionContents: unknown[] }>;
+    }>;
+    expect(points.length).toBeGreaterThanOrEqual(4);
+    expect(points.every((p) => /^\d+$/.test(p.Nfc) && p.CheckPoints.some((g) => g.InspectionContents.length > 0))).toBe(true);
+    const standards = (await call('jv', 'getAllStandardByQyidV2', [['qyid', '501'], ['jym', jym], ['userid', '1001']])).data as Array<{ Nfc编码: string }>;
+    expect(new Set(standards.map((r) => r.Nfc编码))).toEqual(new Set(points.map((p) => p.Nfc)));
+  });
+
+  it('keeps the client id a push registration sends', async () => {
+    const jym = (await login('kv', 'demo1')).row?.jym as string;
+    const reply = await call('kv', 'UploadAppKey', [['apptype', '安卓'], ['phone', '13951110002'], ['qyid', '501'], ['jym', jym], ['appkey', 'cid-1'], ['userid', '1002']]);
+    expect(reply.result).toBe(1);
+    expect(running.standin.table<{ ID: number; appkey?: string }>('users').find((u) => u.ID === 1002)?.appkey).toBe('cid-1');
+  });
+});
