@@ -17,55 +17,74 @@ async function logIn(app: AppDriver): Promise<void> {
   await app.waitWin('main');
 }
 
-/** The start-up dialogs of a fresh run: the update offer (optional here), then the pending-work alert. */
-async function dismissStartDialogs(app: AppDriver): Promise<void> {
-  await app.tap('暂不');
-  await app.page.getByText('您有3条巡检和4条隐患整改待完成，请及时完成！').waitFor();
-  await app.tap('确定');
+/**
+ * Answers the start-up dialogs of a fresh run, which come in the order their replies arrive: the update
+ * offer (declined with "暂不") and the pending-work alert (closed with "确定"). Gives what each said.
+ */
+async function dismissStartDialogs(app: AppDriver): Promise<{ update: string; alert: string }> {
+  const dialog = app.page.locator('.q-dialog');
+  const shown = async () => ((await dialog.isVisible()) ? (await dialog.innerText()).trim() : '');
+  const message = () => dialog.locator('.van-dialog__message').innerText();
+  const seen = { update: '', alert: '' };
+  for (let i = 0; i < 2; i++) {
+    await expect.poll(shown).not.toBe('');
+    const text = await shown();
+    if (text.includes('检测到新版本')) {
+      seen.update = await dialog.locator('.van-dialog__header').innerText();
+      await app.tap('暂不');
+    } else {
+      seen.alert = await message();
+      await app.tap('确定');
+    }
+    await expect.poll(shown).not.toBe(text);
+  }
+  return seen;
 }
 
 const badgeOf = (app: AppDriver, label: string) => app.page.locator('.home-tile').filter({ hasText: label }).locator('.home-badge');
 
-/** Reads what the app's store holds in the browser. */
-function storeKeys(page: Page): Promise<string[]> {
+/** The queue as the app's store holds it (its keys and texts), read straight from IndexedDB. */
+function storedQueue(page: Page): Promise<Record<string, string>> {
   return page.evaluate(
     () =>
-      new Promise<string[]>((resolve, reject) => {
+      new Promise<Record<string, string>>((resolve, reject) => {
         const open = indexedDB.open('qarvelo-store', 1);
         open.onerror = () => reject(open.error ?? new Error('no store'));
         open.onsuccess = () => {
-          const request = open.result.transaction('kv').objectStore('kv').getAllKeys();
-          request.onsuccess = () => {
-            open.result.close();
-            resolve(request.result.map(String));
+          const entries: Record<string, string> = {};
+          const cursor = open.result.transaction('kv').objectStore('kv').openCursor();
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (!at) {
+              open.result.close();
+              resolve(entries);
+              return;
+            }
+            if (String(at.key).startsWith('upload')) entries[String(at.key)] = String(at.value);
+            at.continue();
           };
+          cursor.onerror = () => reject(cursor.error ?? new Error('not read'));
         };
       }),
   );
 }
 
-/**
- * Puts records into the queue the way the app keeps them. No screen that writes the queue is reachable from
- * the home yet, so the test writes the store itself while the app is not running and then starts it again.
- */
-function writeQueue(page: Page, entries: Record<string, string>): Promise<void> {
-  return page.evaluate(
-    (values) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('qarvelo-store', 1);
-        open.onerror = () => reject(open.error ?? new Error('no store'));
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          for (const [key, value] of Object.entries(values)) tx.objectStore('kv').put(value, key);
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error ?? new Error('not written'));
-        };
-      }),
-    entries,
-  );
+/** a camera picture: one pixel is enough, the app stretches it to its photo size */
+const PHOTO = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+
+/** Reports a hazard on the hazard entry screen while the phone has no network: the app queues it. */
+async function reportOffline(app: AppDriver, description: string): Promise<void> {
+  await app.inject('open', 'uploadYh');
+  await app.waitWin('uploadYh');
+  await app.fill('请填写隐患描述', description);
+  await app.inject('cameraImage', PHOTO);
+  await app.tap('新增');
+  await app.tap('拍照选择');
+  await expect.poll(() => app.top().locator('.photo-row img').count()).toBe(1);
+  await app.tap('提交');
+  await expect.poll(() => app.page.locator('.q-dialog').innerText()).toContain('数据已缓存');
+  await app.tap('确定');
+  await app.waitWin('main');
 }
 
 describe('region-2 home', () => {
@@ -81,8 +100,9 @@ describe('region-2 home', () => {
     await expect.poll(() => badgeOf(app, '隐患整改').textContent()).toBe('4');
     await expect.poll(() => badgeOf(app, '安全会议').textContent()).toBe('2');
     await expect.poll(() => badgeOf(app, '设置功能').textContent()).toBe('3.4.10');
-    await app.page.getByText('检测到新版本3.4.10').waitFor();
-    await dismissStartDialogs(app);
+    const { update, alert } = await dismissStartDialogs(app);
+    expect(update).toBe('检测到新版本3.4.10');
+    expect(alert).toBe('您有3条巡检和4条隐患整改待完成，请及时完成！');
     // an optional update declined: the app goes on
     expect(await app.top().getAttribute('data-win')).toBe('main');
 
@@ -119,53 +139,39 @@ describe('region-2 home', () => {
     await expect.poll(() => app.requests('getModDataV2').length).toBe(before + 1);
   });
 
-  test('three queued records are uploaded at the next start and leave the queue', async ({ app, page }) => {
+  test('three hazards reported offline are uploaded by the next start and leave the queue', async ({ app, page }) => {
     await app.start();
     await logIn(app);
     await dismissStartDialogs(app);
-    const guid = '0e2e0000-0000-4000-8000-000000000001';
-    const records = [
-      {
-        type: 1,
-        vieson: '版本1',
-        qyid: 501,
-        Yhjson: JSON.stringify([
-          {
-            Guid: guid, PointName: '随手拍', Position: '', Name: '', Level: '一般事故隐患', RiskLevel: 'Ⅳ级', Category: '现场管理',
-            SubCategory: '消防与应急安全', DiscoverDate: '2027-01-02 09:15:00', DiscovererId: 1001, DiscovererName: '张建国',
-            Description: '2#仓库东侧消防通道堆放空桶，占用通道约3米。', State: 0,
-            RectificationRecords: [{ FixerId: 1004, FixerName: '刘芳', LimitDate: '2027-01-09' }],
-          },
-        ]),
-        jym: 'offline',
-        userid: 1001,
-      },
-      {
-        type: 2,
-        vieson: '版本1',
-        Yhjson: JSON.stringify({ Id: 9010, RectificationRecords: [{ CorrectiveMeasures: '已更换破损的静电接地线', InvestedFunds: '260', FixedDate: '2027-01-02 10:30:00' }] }),
-        jym: 'offline',
-        userid: 1001,
-        tp: 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ==',
-      },
-      { type: 3, vieson: '版本1', InspectionData: { RiskpointId: 101, CheckPoints: [] } },
-    ];
-    await writeQueue(page, {
-      uploadCount: '3',
-      ...Object.fromEntries(records.map((record, i) => [`uploaddata${i + 1}`, JSON.stringify(record)])),
-    });
+    // the screens load from the app's own cache once the network is gone
+    await app.serviceWorkerReady();
+    const descriptions = ['2#仓库东侧消防通道堆放空桶，占用通道约3米。', '配电室门口应急照明灯不亮。', '甲醇储罐区静电接地线破损。'];
+    const hazardsBefore = app.standin.table<HazardRow>('hazards').length;
+    await app.offline(true);
+    for (const description of descriptions) await reportOffline(app, description);
+    expect(app.requests('/uploadYhV2')).toEqual([]);
+    const queue = await storedQueue(page);
+    expect(Object.keys(queue).sort()).toEqual(['uploadCount', 'uploaddata1', 'uploaddata2', 'uploaddata3']);
+    expect(queue.uploadCount).toBe('3');
+    const queuedJym = (JSON.parse(queue.uploaddata1 ?? '{}') as { jym?: string }).jym;
+    expect(queuedJym).toMatch(/\w/);
 
+    // back online, the next start of the app: the home sends the queue once, as the new login
+    await app.offline(false);
     await page.reload();
     await app.waitWin('login');
     await logIn(app);
-    await expect.poll(() => app.requests('AddInspectionData').length).toBe(1);
-    expect(app.requests('uploadYhV2')).toHaveLength(1);
-    expect(app.requests('rectifyAndConfirmYhV2')).toHaveLength(1);
-    await expect.poll(async () => (await storeKeys(page)).filter((key) => key.startsWith('upload'))).toEqual([]);
+    await expect.poll(() => app.requests('/uploadYhV2').length).toBe(3);
+    await app.toast('上传成功');
+    await expect.poll(() => storedQueue(page)).toEqual({});
 
-    const hazards = app.standin.table<HazardRow>('hazards');
-    expect(hazards.find((h) => h.Guid === guid)?.Description).toContain('消防通道');
-    expect(hazards.find((h) => h.Id === 9010)?.State).toBe(1);
-    expect(app.standin.table('added_inspections')).toEqual([expect.objectContaining({ RiskpointId: 101, UserName: '张建国' })]);
+    // sent with the check code of the login running the upload (the one queued with is stale by now)
+    for (const post of app.requests('/uploadYhV2')) {
+      expect(post.fields.map(([k]) => k)).toEqual(['qyid', 'Yhjson', 'jym', 'userid']);
+      expect(post.fields.find(([k]) => k === 'jym')?.[1]).not.toBe(queuedJym);
+    }
+    const added = app.standin.table<HazardRow>('hazards').slice(hazardsBefore);
+    expect(added.map((h) => h.Description).sort()).toEqual([...descriptions].sort());
+    expect(added.every((h) => String(h.DiscovererId) === '1001' && (h.PhotePath ?? '') !== '')).toBe(true);
   });
 });

@@ -383,9 +383,10 @@ export class FakeFiles implements Files {
   status = 200;
   size = 1024 * 1024;
   cleared = 0;
+  /** the downloaded copy is handed out under an address of its own, as the web downloader does */
   async download(url: string): Promise<DownloadResult> {
     this.downloads.push(url);
-    return { status: this.status, url };
+    return { status: this.status, url: `blob:test/${this.downloads.length}` };
   }
   open(url: string) {
     this.opened.push(url);
@@ -419,7 +420,7 @@ export class FakeApp implements App {
   }
   async installPackage(url: string) {
     this.installs.push(url);
-    return /^https?:\/\//.test(url);
+    return /^(https?|blob):/.test(url);
   }
 }
 

@@ -70,8 +70,17 @@ describe('replays of the offline queue', () => {
     expect(running.standin.files.get(String(kept?.photo))?.bytes.toString()).toBe('PATROL');
   });
 
-  it('refuses patrol hazards that are not a JSON array', async () => {
-    expect((await call('uploadYhDataV2', [['nfc', ''], ['XJjson', ''], ['Yhjson', '{oops'], ...me(), ['tp', ''], ['tphz', '.png']])).result).toBe(0);
+  it.each([
+    ['not JSON', '{oops', 0],
+    ['a bare number', '7', 0],
+    ['a list of hazards', '[{"Id":9004}]', 1],
+    // a rectification the service refused comes back as its whole hazard
+    ['one whole hazard', '{"Id":9004,"RectificationRecords":[]}', 1],
+  ])('patrol hazards as %s', async (_, yhjson, result) => {
+    const reply = await call('uploadYhData', [['nfc', ''], ['XJjson', ''], ['Yhjson', yhjson], ...me(), ['tp', ''], ['tphz', '.png']]);
+    expect(reply.result).toBe(result);
+    const kept = running.standin.table<{ Yhjson: unknown }>('patrol_uploads');
+    expect(kept.map((row) => row.Yhjson)).toEqual(result === 1 ? [[JSON.parse(yhjson) as unknown].flat()] : []);
   });
 
   it('closes a rectified hazard once; a second rectification is refused, so the queue falls back', async () => {

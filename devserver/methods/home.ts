@@ -124,12 +124,20 @@ function photoOf(s: Standin, req: StandinRequest): string | null {
   return base64 === '' ? null : s.files.save(base64, req.fields.get('tphz') || '.png');
 }
 
+/** The hazards of an upload: a list, or one whole hazard (the queue's fallback for a refused rectification). */
+function hazardList(text: string | undefined): unknown[] | null {
+  const value = parsed(text);
+  if (!value.ok) return null;
+  if (Array.isArray(value.value)) return value.value;
+  return value.value && typeof value.value === 'object' ? [value.value] : null;
+}
+
 /** A patrol result of the older checklist, with the hazards it found. */
 function patrolUpload(s: Standin, req: StandinRequest, method: string): Envelope {
   const user = req.user;
   if (!user) return lost;
-  const hazards = parsed(req.fields.get('Yhjson'));
-  if (!hazards.ok || !Array.isArray(hazards.value)) return { result: 0, message: '隐患数据格式错误', data: [] };
+  const hazards = hazardList(req.fields.get('Yhjson'));
+  if (!hazards) return { result: 0, message: '隐患数据格式错误', data: [] };
   const xjText = req.fields.get('XJjson') ?? '';
   const patrol = xjText === '' ? { ok: true as const, value: null } : parsed(xjText);
   if (!patrol.ok) return { result: 0, message: '巡检数据格式错误', data: [] };
@@ -139,7 +147,7 @@ function patrolUpload(s: Standin, req: StandinRequest, method: string): Envelope
     method,
     nfc: req.fields.get('nfc') ?? '',
     XJjson: patrol.value,
-    Yhjson: hazards.value,
+    Yhjson: hazards,
     photo: photoOf(s, req),
     userid: user.ID,
     UserName: user.UserName,

@@ -6,7 +6,7 @@
 // controls.
 import { osOverride } from '../settings';
 import { toastsSeen } from './ui';
-import { isWebAddress } from './files';
+import { isOpenable } from './files';
 import type { App, Os } from './types';
 
 export const APP_VERSION = '3.4.9';
@@ -40,12 +40,12 @@ export function createWebApp(): App {
     },
     quit: leave,
     toBackground: leave,
-    async installPackage(url) {
-      if (!isWebAddress(url)) return false;
+    async installPackage(url, name) {
+      if (!isOpenable(url)) return false;
       // the package goes to the browser's downloads, for the system to install; nothing of it runs here
       const link = document.createElement('a');
       link.href = url;
-      link.download = '';
+      link.download = name ?? '';
       link.rel = 'noopener';
       link.style.display = 'none';
       document.body.appendChild(link);

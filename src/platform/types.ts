@@ -244,7 +244,8 @@ export interface App {
   restart(): void;
   quit(): void;
   toBackground(): void;
-  installPackage(url: string): Promise<boolean>;
+  /** hands a package (a web address, or the blob address of one already downloaded) to the system, under a file name */
+  installPackage(url: string, name?: string): Promise<boolean>;
 }
 
 export interface Platform {

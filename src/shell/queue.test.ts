@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { HttpResponse } from 'msw';
 import { startApp, region, risk, ok, refused, type TestApp } from '../../test/harness';
 import { probe, probeScreens } from '../../test/screens/probes';
 import {
@@ -175,6 +176,27 @@ describe('uploadQueue replays', () => {
     ]);
     expect(a.ui.toasts).toEqual(['数据上传成功']);
     expect(queueKeys(a)).toEqual([]);
+  });
+
+  const lost = () => HttpResponse.error();
+  it.each([
+    ['a refused patrol: no toast', patrol, { uploadYhDataV2: refused('巡检点不存在') }, []],
+    ['a patrol lost in transport', patrol, { uploadYhDataV2: lost }, ['网络异常,请稍后再试']],
+    ['a refused hazard: its message at once and at the end', hazard, { uploadYhV2: refused('隐患描述不能为空') }, ['隐患描述不能为空', '隐患描述不能为空']],
+    ['a hazard lost in transport', hazard, { uploadYhV2: lost }, ['网络异常,请稍后再试']],
+    ['a rectification refused twice: the second message', rectify, { rectifyAndConfirmYhV2: refused('隐患已关闭'), uploadYhData: refused('隐患数据格式错误') }, ['隐患数据格式错误']],
+    ['a rectification lost in transport: no second attempt', rectify, { rectifyAndConfirmYhV2: lost }, ['网络异常,请稍后再试']],
+    ['a rectification whose second attempt is lost', rectify, { rectifyAndConfirmYhV2: refused('隐患已关闭'), uploadYhData: lost }, ['网络异常,请稍后再试']],
+  ] as const)('%s; the record stays', async (_, record, replies, toasts) => {
+    const a = await app(queued(record));
+    a.server.use(...Object.entries(replies).map(([method, reply]) => region(method, () => (typeof reply === 'function' ? reply() : reply))));
+    const labels: string[] = [];
+    expect(await uploadQueue('settings', { onLabel: (l) => labels.push(l) })).toMatchObject({ accepted: 0, failed: 1 });
+    expect(a.ui.toasts).toEqual(toasts);
+    expect(a.sent.map((r) => r.endpoint)).toEqual(Object.keys(replies));
+    expect(a.store.json('uploaddata1')).toEqual(record);
+    expect(a.store.get('uploadCount')).toBe('1');
+    expect(labels).toEqual(['数据上传(1)']);
   });
 
   it.each([

@@ -27,6 +27,8 @@ interface HomeOptions {
   version?: Record<string, unknown>;
   /** further back-end handlers of the test */
   handlers?: HttpHandler[];
+  /** the ids the push client gives at each ask */
+  clientIds?: string[];
 }
 
 async function home(options: HomeOptions = {}): Promise<TestApp> {
@@ -35,6 +37,8 @@ async function home(options: HomeOptions = {}): Promise<TestApp> {
     network: options.network ?? 'wifi',
     os: options.os ?? 'android',
   });
+  const ids = options.clientIds;
+  if (ids) a.platform.push.clientId = async () => ids.shift() ?? '';
   const answers = [...(options.counters ?? [{ dzrw: 3, dzyh: '2', zfjc: 0, aqhy: 0, wdgw: 4 }])];
   a.server.use(
     // the test's own handlers come first and win over the defaults below
@@ -47,17 +51,9 @@ async function home(options: HomeOptions = {}): Promise<TestApp> {
     region('getNewVersion', () => ok([options.version ?? { 版本号: '3.4.9', path: 'http://x/app.apk', 更新内容: '', 是否强制更新: '否' }])),
   );
   await a.open('main');
-  await contentShown(a);
+  // the content is a sub-window the frame opens once it is shown
+  await a.waitWin('refresh_main');
   return a;
-}
-
-/** the content is a sub-window the home opens once it is shown: its chunk loads after that */
-async function contentShown(a: TestApp): Promise<void> {
-  for (let i = 0; i < 400 && !document.querySelector('[data-win="refresh_main"] .home'); i++) {
-    await a.flush();
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  await a.flush();
 }
 
 function tile(a: TestApp, label: string) {
@@ -108,9 +104,11 @@ describe('opening the home', () => {
     const a = await home({ store: startFlags });
     closeWin('main');
     await a.flush();
+    const reads = a.sentTo('getModDataV2').length;
     openWin('main');
-    await contentShown(a);
-    expect(a.win('refresh_main').exists()).toBe(true);
+    await a.waitWin('refresh_main');
+    // the second opening reads its counters again, but neither alerts nor reads for the alert
+    expect(a.sentTo('getModDataV2')).toHaveLength(reads + 2);
     expect(alerts(a)).toHaveLength(1);
   });
 
@@ -130,10 +128,21 @@ describe('opening the home', () => {
     expect(a.store.get('userInfo')).not.toBeNull();
   });
 
-  it('asks the push client when no client id is stored, and stores the one it gets', async () => {
-    const a = await home({ store: { clientid: 'null' } });
-    expect(a.store.get('clientid')).toBe('test-client-id');
-    expect(a.lastSent('UploadAppKey')?.field('appkey')).toBe('test-client-id');
+  it.each([
+    ['a stored id', { clientid: 'cid-1' }, [], 'cid-1'],
+    ['"null" stored, the first ask gives one', { clientid: 'null' }, ['cid-2'], 'cid-2'],
+    ['nothing stored, the second ask gives one', { clientid: '' }, ['', 'cid-3'], 'cid-3'],
+    ['nothing stored, both asks give "null"', { clientid: '' }, ['null', 'null', 'cid-late'], null],
+  ] as const)('push registration with %s', async (_, store, clientIds, registered) => {
+    const a = await home({ store, clientIds: [...clientIds] });
+    if (registered === null) {
+      // an empty key would unregister the phone: nothing is sent, nothing stored
+      expect(a.sentTo('UploadAppKey')).toEqual([]);
+      expect(a.store.get('clientid')).toBe('');
+    } else {
+      expect(a.lastSent('UploadAppKey')?.field('appkey')).toBe(registered);
+      expect(a.store.get('clientid')).toBe(registered);
+    }
   });
 
   it('on iOS registers as "苹果" and makes no update check', async () => {
@@ -171,10 +180,14 @@ describe('the automatic upload', () => {
     expect(a.store.get('uploaddata1')).not.toBeNull();
   });
 
-  it('with an empty queue on Wi-Fi: no waiting dialog and no first counter read', async () => {
-    const a = await home({ store: startFlags });
-    // the alert read and the counters of the second form
-    expect(a.sentTo('getModDataV2')).toHaveLength(2);
+  it.each([
+    // the alert read and the counters of the second form only
+    ['Wi-Fi', 'wifi', 2],
+    // no upload is due: the first counter read runs too
+    ['3G', '3g', 3],
+  ] as const)('with an empty queue on %s: no waiting dialog, %i counter reads', async (_, network, reads) => {
+    const a = await home({ store: startFlags, network });
+    expect(a.sentTo('getModDataV2')).toHaveLength(reads);
     expect(a.win('refresh_main').find('.q-progress').exists()).toBe(false);
   });
 
@@ -237,7 +250,7 @@ describe('counters', () => {
       region('getNewVersion', () => HttpResponse.error()),
     );
     await a.open('main');
-    await contentShown(a);
+    await a.waitWin('refresh_main');
     await a.tap('安全会议', 'refresh_main');
     expect(a.opened.at(-1)).toMatchObject({ name: 'meetting_main', params: { count: '' } });
   });

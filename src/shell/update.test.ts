@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HttpResponse } from 'msw';
 import { startApp, region, ok, refused, type TestApp } from '../../test/harness';
 import { probe, probeScreens } from '../../test/screens/probes';
-import { checkForUpdate, isNewerVersion, type UpdateCheck, type VersionRecord } from './update';
+import { checkUpdate, isNewerVersion, type UpdateCheck, type VersionRecord } from './update';
 
 const JV = 'http://localhost:3000/jvapi/jvapi.asmx/';
 const user = { ID: 1001, Qyid: 501, jym: 'J-1', UserName: '张建国', LoginName: 'demo2' };
@@ -32,11 +32,11 @@ async function app(reply: unknown = ok([newer])): Promise<TestApp> {
 
 const confirms = (a: TestApp) => a.ui.dialogs.filter((d) => d.kind === 'confirm');
 
-describe('checkForUpdate', () => {
+describe('checkUpdate', () => {
   it('the home finds a newer version: stores it, shows the badge and offers the update', async () => {
     const a = await app();
     const badges: string[] = [];
-    await checkForUpdate('home', { win: probe('probe'), onBadge: (v) => badges.push(v) });
+    await checkUpdate('home', { win: probe('probe'), onBadge: (v) => badges.push(v) });
     await a.flush();
     expect(a.lastSent('getNewVersion')?.formPairs).toEqual([['jym', 'J-1'], ['userid', '1001']]);
     expect(a.lastSent('getNewVersion')?.timeout).toBe(10_000);
@@ -52,7 +52,7 @@ describe('checkForUpdate', () => {
   ] as const)('%s with the installed version: nothing but its own words', async (check: UpdateCheck, toasts) => {
     const a = await app(ok([{ ...newer, 版本号: '3.4.9' }]));
     const badges: string[] = [];
-    expect(await checkForUpdate(check, { onBadge: (v) => badges.push(v) })).toBeNull();
+    expect(await checkUpdate(check, { onBadge: (v) => badges.push(v) })).toBeNull();
     expect(a.ui.toasts).toEqual(toasts);
     expect(badges).toEqual([]);
     expect(confirms(a)).toEqual([]);
@@ -61,7 +61,7 @@ describe('checkForUpdate', () => {
   it('settings on opening shows only the badge and stores nothing', async () => {
     const a = await app();
     const badges: string[] = [];
-    await checkForUpdate('settingsOpen', { onBadge: (v) => badges.push(v) });
+    await checkUpdate('settingsOpen', { onBadge: (v) => badges.push(v) });
     await a.flush();
     expect(badges).toEqual(['3.4.10']);
     expect(confirms(a)).toEqual([]);
@@ -73,7 +73,7 @@ describe('checkForUpdate', () => {
     const gate = new Promise<void>((resolve) => (release = resolve));
     const a = await app();
     a.server.use(region('getNewVersion', async () => (await gate, ok([newer]))));
-    const done = checkForUpdate('settingsRow', { win: probe('probe') });
+    const done = checkUpdate('settingsRow', { win: probe('probe') });
     await a.flush();
     expect(a.top().find('.q-progress').text()).toBe('新版本检测中...');
     release();
@@ -85,7 +85,7 @@ describe('checkForUpdate', () => {
 
   it('a refusal shows its message, also a lost login, and the home still stores the version it names', async () => {
     const a = await app({ result: 3, message: '登录信息已失效', data: [{ 版本号: '3.4.10' }] });
-    expect(await checkForUpdate('home')).toBeNull();
+    expect(await checkUpdate('home')).toBeNull();
     expect(a.ui.toasts).toEqual(['登录信息已失效']);
     expect(a.store.get('version')).toBe('3.4.10');
     expect(a.platform.app.restarts).toBe(0);
@@ -93,13 +93,13 @@ describe('checkForUpdate', () => {
 
   it('a transport failure says so', async () => {
     const a = await app(HttpResponse.error());
-    expect(await checkForUpdate('settingsRow')).toBeNull();
+    expect(await checkUpdate('settingsRow')).toBeNull();
     expect(a.ui.toasts).toEqual(['网络异常,请稍后再试']);
   });
 
   it('a refused reply without a record stores nothing', async () => {
     const a = await app(refused('暂无版本信息'));
-    await checkForUpdate('home');
+    await checkUpdate('home');
     expect(a.store.get('version')).toBeNull();
     expect(a.ui.toasts).toEqual(['暂无版本信息']);
   });
@@ -112,7 +112,7 @@ describe('the update dialog', () => {
     ['settings row, forced', 'settingsRow', '是', 0],
   ] as const)('"暂不" on %s', async (_, check, forced, quits) => {
     const a = await app(ok([{ ...newer, 是否强制更新: forced }]));
-    await checkForUpdate(check);
+    await checkUpdate(check);
     await a.flush();
     a.ui.answer('暂不');
     await a.flush();
@@ -122,7 +122,7 @@ describe('the update dialog', () => {
 
   it('"更新" downloads the package and, once asked, hands it to the browser', async () => {
     const a = await app();
-    await checkForUpdate('home');
+    await checkUpdate('home');
     await a.flush();
     a.ui.answer('更新');
     await a.flush();
@@ -131,12 +131,13 @@ describe('the update dialog', () => {
     expect(a.ui.pending()).toMatchObject({ kind: 'confirm', title: 'Qarvelo', msg: '新版本下载成功，是否安装？', buttons: ['是', '否'] });
     a.ui.answer('是');
     await a.flush();
-    expect(a.platform.app.installs).toEqual([newer.path]);
+    // the copy already downloaded is handed over, not fetched a second time
+    expect(a.platform.app.installs).toEqual(['blob:test/1']);
   });
 
   it('"否" after the download installs nothing', async () => {
     const a = await app();
-    await checkForUpdate('settingsRow');
+    await checkUpdate('settingsRow');
     await a.flush();
     a.ui.answer('更新');
     await a.flush();
@@ -148,7 +149,7 @@ describe('the update dialog', () => {
   it('a failed download alerts its status', async () => {
     const a = await app();
     a.platform.files.status = 404;
-    await checkForUpdate('home');
+    await checkUpdate('home');
     await a.flush();
     a.ui.answer('更新');
     await a.flush();
@@ -157,7 +158,7 @@ describe('the update dialog', () => {
 
   it.each([['javascript:alert(1)'], ['file:///sdcard/app.apk'], ['']])('fetches nothing from the address %j', async (path) => {
     const a = await app(ok([{ ...newer, path }]));
-    await checkForUpdate('home');
+    await checkUpdate('home');
     await a.flush();
     a.ui.answer('更新');
     await a.flush();

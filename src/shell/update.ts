@@ -54,7 +54,7 @@ export interface CheckOptions {
  * Asks the regional service for the newest version and acts as the check's place says. Resolves with the
  * newer version's record when there is one, else null.
  */
-export async function checkForUpdate(check: UpdateCheck, options: CheckOptions = {}): Promise<VersionRecord | null> {
+export async function checkUpdate(check: UpdateCheck, options: CheckOptions = {}): Promise<VersionRecord | null> {
   const { ui, store, app } = usePlatform();
   const user = loginUser();
   const reply = await regionApi<VersionRecord[]>(
@@ -119,5 +119,6 @@ export async function offerUpdate(record: VersionRecord, options: { quitOnDeclin
     return;
   }
   const install = await ui.confirm({ title: 'Qarvelo', msg: '新版本下载成功，是否安装？', buttons: ['是', '否'] });
-  if (install === 0) await app.installPackage(path);
+  // the copy already downloaded is handed over, named as the package on the server
+  if (install === 0) await app.installPackage(result.url ?? path, path.split('/').pop()?.split('?')[0] ?? '');
 }
