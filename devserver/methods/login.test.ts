@@ -60,8 +60,7 @@ describe('login of the stand-in', () => {
     const { row } = await login('kv', 'demo12');
     expect(row).toMatchObject({ ID: 1003, LoginName: 'demo12', 企业名称: '苏州恒安化工有限公司(一区)', areacode: '320571' });
     expect(typeof row?.jym).toBe('string');
-    expect(Object.keys(row ?? {})).not.toEqual(expect.arrayContaining(['password']));
-    expect(row).not.toHaveProperty('regions');
+    for (const own of ['password', 'regions']) expect(row).not.toHaveProperty(own);
     const { row: plain } = await login('jv', 'demo2n');
     expect(plain).not.toHaveProperty('areacode');
   });

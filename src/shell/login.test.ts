@@ -161,11 +161,21 @@ describe('start-up', () => {
     expect(app.win('login').find('.q-progress').exists()).toBe(false);
   });
 
-  it('runs prefetch A after an automatic login whose user row carries an area code', async () => {
-    const app = await launch({ ...remembered('2') });
+  it('runs prefetch A after an automatic login whose user row carries an area code, and stores nothing of the login button', async () => {
+    const queue = JSON.stringify([{ type: 1, qyid: 501, Yhjson: '[]', jym: 'OLD', userid: 1001 }]);
+    const app = await launch({ ...remembered('2', { uploadData: queue, remember: '1', auto_login: '1' }) });
     expect(endpoints(app).filter((e) => e !== 'userLogin').sort()).toEqual(
       ['GetUsers', 'api/EnterpriseAppSetting/GetSetting', 'api/Riskpoint', 'getAllStandardByQyidV2', 'getAllYhDataV2'].sort(),
     );
+    // the start-up's keys, the login's three and prefetch A's caches: no region, toggles, queue or chemicals
+    expect([...new Set(app.store.writes.map((w) => w.key))].sort()).toEqual(
+      [
+        'NewJVBaseURL', 'isUpdate', 'isyinghuan', 'czrz', 'clientid', 'JVBaseURL',
+        'loginTag', 'userInfo', 'username',
+        'standard', 'dwxxDatas', 'settingData', 'zgrDataL1', 'wgzyhAll',
+      ].sort(),
+    );
+    expect(app.store.get('uploadData')).toBe(queue);
   });
 
   it.each<[string, Change]>([
@@ -181,18 +191,22 @@ describe('start-up', () => {
     expect(homesOpened(app)).toEqual([]);
   });
 
-  it('a push message that arrives during the start-up stops the automatic login', async () => {
+  it.each([
+    ['received', (a: TestApp) => a.platform.push.emit({ content: '125,公文' }), '125,公文'],
+    ['tapped', (a: TestApp) => a.platform.push.tap({ content: '125,公文' }), '获取到click事件'],
+  ])('a push message %s during the start-up stops the automatic login', async (_, arrive, entry) => {
     const app = await launch({
       ...remembered('2'),
       before(a) {
         a.platform.push.clientId = async () => {
-          a.platform.push.emit({ content: '125,公文' });
+          arrive(a);
           return 'test-client-id';
         };
       },
     });
     expect(endpoints(app)).not.toContain('userLogin');
-    expect(app.store.json<Array<{ name: string }>>('czrz')?.map((e) => e.name)[0]).toContain('125,公文');
+    expect(homesOpened(app)).toEqual([]);
+    expect(app.store.json<Array<{ name: string }>>('czrz')?.map((e) => e.name)[0]).toContain(entry);
   });
 
   it.each([
@@ -209,19 +223,24 @@ describe('start-up', () => {
 
 describe('start without a network', () => {
   it.each([
-    ['region 1 opens the region-1 home', '1', { name: 'kv_main', id: 'kvmain', params: {} }],
-    ['region 2 opens the region-2 home', '2', { name: 'main', id: 'main', params: {} }],
-  ] as const)('%s from the stored login', async (_, tag, home) => {
-    const app = await launch({ ...remembered(tag), network: 'none' });
+    ['region 1 opens the region-1 home', '1', {}, { name: 'kv_main', id: 'kvmain', params: {} }],
+    ['region 2 opens the region-2 home', '2', {}, { name: 'main', id: 'main', params: {} }],
+    // 自动登陆 is not asked without a network
+    ['region 2 with 自动登陆 off opens the region-2 home', '2', { auto_login: '0' }, { name: 'main', id: 'main', params: {} }],
+  ] as const)('%s from the stored login', async (_, tag, extra, home) => {
+    const app = await launch({ ...remembered(tag, extra), network: 'none' });
     expect(homesOpened(app)).toEqual([home]);
     expect(app.sent).toEqual([]);
     expect(app.store.get('NewJVBaseURL')).toBe(NewJvURL);
+    expect(app.store.get('isUpdate')).toBe('10');
     expect(app.store.get('czrz')).toBeNull();
+    expect(input(app, '请输入您的密码')).toBe(PASSWORD);
   });
 
   it.each<[string, Change]>([
     ['the password was not remembered', { credentials: {} }],
     ['there is no login record', { store: { userInfo: '' } }],
+    ['the user logged out (the record and the password stay, the login flag is gone)', { store: { loginTag: '' } }],
   ])('opens nothing when %s', async (_, change) => {
     const base = remembered('2');
     const app = await launch({ network: 'none', store: { ...base.store, ...(change.store ?? {}) }, credentials: change.credentials ?? base.credentials });
@@ -359,6 +378,10 @@ describe('login button', () => {
   it.each([
     ['the pre-login is not reachable', { before: () => HttpResponse.error() as unknown as RegionReply }, ['网络异常,请稍后再试'], null],
     ['the pre-login refuses', { before: refused('服务维护中') }, [], null],
+    // the launch screen's calls make no lost-login test
+    ['the pre-login answers result 3', { before: { result: 3, message: '已在其他设备登录' } }, [], null],
+    ['the login answers result 3', { jv: () => ({ result: 3, message: '已在其他设备登录' }) }, ['已在其他设备登录'], '1'],
+    ['the login answer is unreadable', { jv: () => ({ raw: '<html>Server Error</html>' }) }, ['网络异常,请稍后再试'], '1'],
     ['the account exists in neither region', { before: tables(false, false) }, ['账号不存在！'], null],
     ['the login refuses', { jv: () => refused('用户名或密码错误') }, ['用户名或密码错误'], '1'],
     ['the login is not reachable', { jv: () => HttpResponse.error() as unknown as RegionReply }, ['网络异常,请稍后再试'], '1'],
@@ -370,7 +393,9 @@ describe('login button', () => {
     expect(app.store.get('userInfo')).toBeNull();
     // the region was settled before the login call
     expect(app.store.get('loginTag')).toBe(loginTag);
+    expect(app.store.get('JVBaseURL')).toBe(loginTag === null ? null : jvURL);
     expect(app.win('login').find('.q-progress').exists()).toBe(false);
+    expect(app.platform.app.restarts).toBe(0);
   });
 
   it('a login with both toggles off after one with them on forgets the password and the toggles', async () => {

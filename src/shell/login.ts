@@ -332,8 +332,9 @@ export async function startUp(win: WinHandle, state: LaunchState): Promise<void>
     const account = storedUsername();
     const password = await rememberedPassword();
     prefill(account, password);
+    // only while logged in: a logout that keeps the record and the password removes `loginTag`;
     // the stored region's home: the region-2 home would call region-2 methods on the region-1 service
-    if (account !== '' && password !== '' && hasRecord && !state.tapped) openHome(win, areaTag());
+    if (account !== '' && password !== '' && hasRecord && loginTag() === '1' && !state.tapped) openHome(win, areaTag());
     return;
   }
 
