@@ -46,7 +46,8 @@ export interface WinHandle {
 export const WIN_KEY: InjectionKey<WinRecord> = Symbol('win');
 
 export function handleFor(record: WinRecord): WinHandle {
-  const live = (): WinRecord => findWin(record.id) ?? record;
+  // Everything acts on this window's own record: once it has closed, a newer window that reuses its id is
+  // out of its reach, and it opens nothing more.
   return {
     get id() {
       return record.id;
@@ -65,15 +66,15 @@ export function handleFor(record: WinRecord): WinHandle {
     },
     progress: {
       show(text: string) {
-        if (!record.closed) live().progress = text;
+        if (!record.closed) record.progress = text;
       },
       hide() {
-        live().progress = null;
+        record.progress = null;
       },
     },
     on(event, handler) {
       if (record.closed) return;
-      const target = live();
+      const target = record;
       let set = target.listeners.get(event);
       if (!set) {
         set = new Set();
@@ -85,33 +86,33 @@ export function handleFor(record: WinRecord): WinHandle {
       sendEvent(event, payload, to === undefined ? {} : { to });
     },
     open(name, options) {
-      openWin(name, options);
+      if (!record.closed) openWin(name, options);
     },
     openFrame(name, options) {
-      openFrame(name, { ...options, parentId: record.id });
+      if (!record.closed) openFrame(name, { ...options, parentId: record.id });
     },
     close() {
-      closeWin(record.id);
+      if (!record.closed && findWin(record.id) === record) closeWin(record.id);
     },
     onBack(handler) {
-      live().backHandler = handler;
+      if (!record.closed) record.backHandler = handler;
     },
     own(unsubscribe) {
       if (record.closed) unsubscribe();
-      else live().cleanups.push(unsubscribe);
+      else record.cleanups.push(unsubscribe);
     },
     setTimeout(fn, ms) {
       const timer = globalThis.setTimeout(() => {
         if (!record.closed) fn();
       }, ms);
-      live().cleanups.push(() => globalThis.clearTimeout(timer));
+      record.cleanups.push(() => globalThis.clearTimeout(timer));
     },
     setInterval(fn, ms) {
       const timer = globalThis.setInterval(() => {
         if (!record.closed) fn();
       }, ms);
       const stop = () => globalThis.clearInterval(timer);
-      live().cleanups.push(stop);
+      record.cleanups.push(stop);
       return stop;
     },
     guard<T>(promise: Promise<T>): Promise<T> {

@@ -43,6 +43,14 @@ describe('window stack', () => {
     expect(first.closed).toBe(true);
     expect(probe('login')).not.toBe(first);
     expect(probe('login').closed).toBe(false);
+    // the old handle no longer reaches the window that took its id
+    probe('login').progress.show('上传中');
+    first.progress.hide();
+    first.close();
+    first.open('other', { id: 'late' });
+    await app.flush();
+    expect(findWin('login')?.progress).toBe('上传中');
+    expect(findWin('late')).toBeUndefined();
   });
 
   it('an unknown screen opens nothing, logs an error, and the call is on record', async () => {
