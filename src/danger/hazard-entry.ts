@@ -34,8 +34,6 @@ export const ENTRY_VARIANTS = {
   meetting_dangerAdd: { offline: 'post', afterQueueing: 'stay', reply: 'back_meetting_info', meeting: true },
 } as const satisfies Record<string, EntryVariant>;
 
-export type EntryScreen = keyof typeof ENTRY_VARIANTS;
-
 export function entryVariant(name: string): EntryVariant {
   return name === 'meetting_dangerAdd' ? ENTRY_VARIANTS.meetting_dangerAdd : ENTRY_VARIANTS.uploadYh;
 }

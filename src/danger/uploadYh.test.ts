@@ -45,16 +45,6 @@ async function openForm(
   return { app, events };
 }
 
-async function rendered(app: TestApp, id: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    const el = document.querySelector(`[data-win="${id}"][data-top]`);
-    if (el?.firstElementChild && el.firstElementChild.className !== 'q-progress') return app.flush();
-    await app.flush();
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  throw new Error(`window ${id} did not render`);
-}
-
 async function addPhoto(app: TestApp): Promise<void> {
   app.platform.camera.willCapture();
   await app.tap('新增');
@@ -149,7 +139,7 @@ describe('submitting online', () => {
     expect(drawnLines(hazard.Images[0]?.PhotoBase64 ?? '')[0]?.text).toBe('检查人:张建国');
 
     answer(ok([], '上传成功'));
-    await rendered(app, 'probe');
+    await app.flush();
     expect(app.ui.toasts).toEqual(['上传成功']);
     expect(events).toEqual([['back_dangerCheck', {}]]);
     expect(isOpen('uploadYh')).toBe(false);
@@ -160,10 +150,10 @@ describe('submitting online', () => {
     const { app } = await openForm();
     app.server.use(region('uploadYhV2', () => ok()));
     await app.tap('整改人');
-    await rendered(app, 'rylb_list');
+    await app.waitWin('rylb_list');
     expect(app.opened.at(-1)).toMatchObject({ name: 'rylb_list', params: { data: JSON.stringify(people) } });
     await app.tap('.picker-row');
-    await rendered(app, 'uploadYh');
+    await app.waitWin('uploadYh');
     expect(cellValue(app, '整改人')).toBe('刘芳');
     await fillMinimal(app);
     await app.tap('提交');
@@ -198,6 +188,32 @@ describe('submitting online', () => {
     await app.tap('提交');
     expect(posted(app)).toHaveLength(2);
     expect(sentHazard(app, 1).Guid).toBe(sentHazard(app, 0).Guid);
+  });
+
+  it.each([
+    ['accepted', () => ok(), { toasts: ['上传成功'], alerts: [], queued: null }],
+    ['without an answer', () => HttpResponse.error(), { toasts: [], alerts: ['数据已缓存，网络正常后，请及时上传'], queued: '1' }],
+  ] as const)('a reply %s after the user left still counts, and leaves the newer form alone', async (_, reply, expected) => {
+    const { app, events } = await openForm();
+    let answer: () => void = () => undefined;
+    app.server.use(region('uploadYhV2', () => new Promise<RegionReply>((resolve) => (answer = () => resolve(reply())))));
+    await fillMinimal(app);
+    await app.tap('提交');
+    await app.tap('.van-nav-bar__left');
+    await app.open('uploadYh');
+    await app.store.set('FixerId', '28');
+    await app.store.set('FixerName', '刘芳');
+
+    answer();
+    await app.flush();
+    await app.flush();
+    expect(app.ui.toasts).toEqual(expected.toasts);
+    expect(alerts(app)).toEqual(expected.alerts);
+    expect(app.store.get('uploadCount')).toBe(expected.queued);
+    expect(events).toEqual([['back_dangerCheck', {}]]);
+    expect(isOpen('uploadYh')).toBe(true);
+    expect(app.top().attributes('data-win')).toBe('uploadYh');
+    expect(app.store.get('FixerName')).toBe('刘芳');
   });
 
   it('a lost login runs the lost-login sequence', async () => {
@@ -283,7 +299,7 @@ describe('keeping the hazard for later', () => {
     app.server.use(region('uploadYhV2', () => HttpResponse.error()));
     await fillMinimal(app);
     await app.tap('提交');
-    await rendered(app, 'probe');
+    await app.flush();
     expect(app.ui.toasts).toEqual([]);
     expect(alerts(app)).toEqual(['数据已缓存，网络正常后，请及时上传']);
     expect(app.store.get('uploadCount')).toBe('1');
@@ -300,7 +316,7 @@ describe('keeping the hazard for later', () => {
     const { app, events } = await openForm({ network: 'none' });
     await fillMinimal(app);
     await app.tap('提交');
-    await rendered(app, 'probe');
+    await app.flush();
     expect(posted(app)).toEqual([]);
     expect(app.ui.dialogs.at(-1)).toMatchObject({ kind: 'alert', msg: '当前为离线状态，数据已缓存，网络正常后，请及时上传' });
     const queued = app.store.json<{ Yhjson: string }>('uploaddata1');
@@ -318,12 +334,12 @@ describe('keeping the hazard for later', () => {
     const { app } = await openForm({ network: 'none' });
     await fillMinimal(app);
     await app.tap('提交');
-    await rendered(app, 'probe');
+    await app.flush();
     app.ui.answer(); // the user closes the notice
     await openForm({ app, network: 'none' });
     await fillMinimal(app);
     await app.tap('提交');
-    await rendered(app, 'probe');
+    await app.flush();
     expect(app.store.get('uploadCount')).toBe('2');
     const guids = [1, 2].map((n) => (JSON.parse(app.store.json<{ Yhjson: string }>(`uploaddata${n}`)?.Yhjson ?? '[]') as UploadHazard[])[0]?.Guid);
     expect(new Set(guids).size).toBe(2);
@@ -333,7 +349,7 @@ describe('keeping the hazard for later', () => {
     await bare.app.store.remove('wgzyhAll');
     await fillMinimal(bare.app);
     await bare.app.tap('提交');
-    await rendered(bare.app, 'probe');
+    await bare.app.flush();
     expect(bare.app.store.get('uploaddata1')).not.toBeNull();
     expect(bare.app.store.get('wgzyhAll')).toBeNull();
   });
@@ -365,7 +381,7 @@ describe('hazard entry from a meeting', () => {
     expect(cellValue(app, '隐患小类')).toBe('其他现场管理');
     await fillMinimal(app);
     await app.tap('提交');
-    await rendered(app, 'probe');
+    await app.flush();
     const hazard = sentHazard(app);
     expect(Object.keys(hazard).slice(12, 15)).toEqual(['SubCategory', 'ReferenceTable', 'ReferenceKey']);
     expect(hazard).toMatchObject({ ReferenceTable: 'SecurityMeeting', ReferenceKey: 12, PointName: '随手拍' });

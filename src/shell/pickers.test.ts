@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpResponse } from 'msw';
-import { risk, startApp, type RiskReply, type TestApp } from '../../test/harness';
+import { isOpen, risk, startApp, type RiskReply, type TestApp } from '../../test/harness';
 import { probe, probeScreens } from '../../test/screens/probes';
-import { isOpen } from '../../test/harness';
 import { chosenFixer, clearFixer, onDepartmentChosen, onPersonChosen, openDepartmentPicker, openPersonPicker, type Organization, type ZgrUser } from './common/pickers';
 
 const user = { ID: 1001, Qyid: 501, jym: 'J-1', UserName: '张建国', LoginName: 'demo2' };
@@ -25,19 +24,8 @@ async function personPicker(): Promise<{ app: TestApp; chosen: ZgrUser[] }> {
   const chosen: ZgrUser[] = [];
   onPersonChosen(probe('probe'), (p) => chosen.push(p));
   expect(openPersonPicker(probe('probe'))).toBe(true);
-  await rendered(app, 'rylb_list');
+  await app.waitWin('rylb_list');
   return { app, chosen };
-}
-
-/** waits until a window opened by a screen (not by the test) has rendered on top */
-async function rendered(app: TestApp, id: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    const el = document.querySelector(`[data-win="${id}"][data-top]`);
-    if (el?.firstElementChild && el.firstElementChild.className !== 'q-progress') return app.flush();
-    await app.flush();
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  throw new Error(`window ${id} did not render`);
 }
 
 const rowTexts = (app: TestApp) => app.top().findAll('.picker-row-main').map((r) => r.element.textContent);
@@ -96,7 +84,7 @@ describe('person picker', () => {
   it('back closes the picker and keeps the earlier choice', async () => {
     const app = await withOpener({ zgrDataL1: cache(), FixerId: '1004', FixerName: '刘芳' });
     openPersonPicker(probe('probe'));
-    await rendered(app, 'rylb_list');
+    await app.waitWin('rylb_list');
     await app.tap('.van-nav-bar__left');
     expect(isOpen('rylb_list')).toBe(false);
     expect(chosenFixer(user)).toEqual({ FixerName: '刘芳', FixerId: '1004' });
@@ -110,7 +98,7 @@ describe('person picker', () => {
   ])('a cache that is %s opens the picker: %s', async (_, text, opens) => {
     const app = await withOpener(text === undefined ? {} : { zgrDataL1: text });
     expect(openPersonPicker(probe('probe'))).toBe(opens);
-    if (opens) await rendered(app, 'rylb_list');
+    if (opens) await app.waitWin('rylb_list');
     expect(isOpen('rylb_list')).toBe(opens);
     if (opens) expect(app.opened.at(-1)).toMatchObject({ name: 'rylb_list', id: 'rylb_list', params: { data: text } });
   });
@@ -129,6 +117,7 @@ describe('department picker', () => {
     { Name: '安全环保部', Code: '501001' },
     { Name: '生产一车间', Code: '501002' },
     { Name: '生产二车间', Code: '501003' },
+    { Name: 'HSE办公室', Code: '501004' },
   ];
 
   async function departmentPicker(reply: () => RiskReply | Promise<RiskReply>) {
@@ -137,7 +126,7 @@ describe('department picker', () => {
     const chosen: Organization[] = [];
     onDepartmentChosen(probe('probe'), (o) => chosen.push(o));
     openDepartmentPicker(probe('probe'));
-    await rendered(app, 'bm_list');
+    await app.waitWin('bm_list');
     return { app, chosen };
   }
 
@@ -145,6 +134,8 @@ describe('department picker', () => {
     let answer: () => void = () => undefined;
     const { app } = await departmentPicker(() => new Promise((resolve) => (answer = () => resolve({ body: organizations }))));
     expect(app.top().find('.q-progress').exists()).toBe(false);
+    await app.tap('查询');
+    expect(app.top().findAll('.picker-row')).toHaveLength(0);
     answer();
     await app.flush();
     await app.flush();
@@ -152,11 +143,14 @@ describe('department picker', () => {
     expect(sent).toMatchObject({ method: 'GET', timeout: 10_000, url: 'http://localhost:3000/api/Organization/GetOrganizations' });
     expect(sent?.queryPairs).toEqual([['jym', 'J-1'], ['userid', '1001']]);
     expect(app.text()).toContain('部门列表');
-    expect(app.top().findAll('.picker-row').map((r) => r.text())).toEqual(['安全环保部', '生产一车间', '生产二车间']);
+    expect(app.top().findAll('.picker-row').map((r) => r.text())).toEqual(['安全环保部', '生产一车间', '生产二车间', 'HSE办公室']);
   });
 
-  it('searches the names and sends the tapped department whole', async () => {
+  it('searches the names case-sensitively and sends the tapped department whole', async () => {
     const { app, chosen } = await departmentPicker(() => ({ body: organizations }));
+    await app.fill('请输入部门关键字', 'hse');
+    await app.tap('查询');
+    expect(app.top().findAll('.picker-row')).toHaveLength(0);
     await app.fill('请输入部门关键字', '车间$');
     await app.tap('查询');
     expect(app.top().findAll('.picker-row').map((r) => r.text())).toEqual(['生产一车间', '生产二车间']);

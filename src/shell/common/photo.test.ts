@@ -1,19 +1,23 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startApp, type TestApp } from '../../../test/harness';
 import { drawnLines, imageFile } from '../../../test/fakes';
-import { JPEG_03, PHOTO_VARIANTS, bareBase64, base64PhotoSrc, locationText, toBase64Photo, toYhImage, type PhotoVariant } from './photo';
+import { PHOTO_VARIANTS, bareBase64, base64PhotoSrc, locationText, picFields, toBase64Photo, toYhImage, type PhotoVariant, type PhotoVariantName } from './photo';
 import { photosOf } from '../../../test/screens/photo-probes';
 
 const user = { ID: 1001, Qyid: 501, jym: 'J', UserName: '张建国', LoginName: 'demo2', 企业名称: '苏州恒安化工有限公司', 巡检必须拍照: 'False' };
 const probeScreens = { photo_probe: () => import('../../../test/screens/PhotoProbe.vue') };
 
-async function open(variant: string | PhotoVariant, options: { user?: object; network?: 'wifi' | 'none'; stamp?: object } = {}): Promise<TestApp> {
+async function open(
+  variant: string | PhotoVariant,
+  options: { user?: object; network?: 'wifi' | 'none'; position?: 'fails' } = {},
+): Promise<TestApp> {
   const app = await startApp({
     store: { userInfo: JSON.stringify([{ ...user, ...options.user }]) },
     network: options.network ?? 'wifi',
     screens: probeScreens,
   });
-  await app.open('photo_probe', { params: { variant, ...(options.stamp ? { stamp: options.stamp } : {}) } });
+  if (options.position === 'fails') app.platform.geolocation.answer(null);
+  await app.open('photo_probe', { params: { variant } });
   return app;
 }
 
@@ -76,16 +80,19 @@ describe('source choice', () => {
     expect(app.top().find('.q-progress').exists()).toBe(false);
   });
 
-  it('a camera failure alerts only where the screen says so', async () => {
-    const app = await open('leader_detail');
+  it.each([
+    ['leader_detail', 'Capture image failed: camera busy', undefined],
+    ['kv_danger_detail', 'Capture image failed: camera busy', 'Capture image failed: cancelled'],
+    ['fxdjbz_danger', undefined, undefined],
+  ])('%s: a camera failure alerts %j, a cancel %j', async (variant, failed, cancelled) => {
+    const app = await open(variant);
+    const capture = app.platform.camera.capture.bind(app.platform.camera);
     app.platform.camera.capture = () => Promise.reject(new Error('camera busy'));
     await app.tap('新增');
-    expect(app.ui.pending()).toMatchObject({ kind: 'alert', msg: 'Capture image failed: camera busy' });
-
-    const quiet = await open('fxdjbz_danger');
-    quiet.platform.camera.capture = () => Promise.reject(new Error('camera busy'));
-    await quiet.tap('新增');
-    expect(quiet.ui.dialogs).toEqual([]);
+    app.platform.camera.capture = capture;
+    await app.tap('新增');
+    expect(app.ui.dialogs.map((d) => d.msg)).toEqual([failed, cancelled].filter((m) => m !== undefined));
+    expect(photos().photos.value).toEqual([]);
   });
 });
 
@@ -130,17 +137,6 @@ describe('watermark', () => {
     expect(app.platform.geolocation.asked).toBe(0);
   });
 
-  it.each([
-    ['meeting', ['会议负责人:王海涛', '会议开始时间:2026-12-30 14:00:00', '定位:江苏省苏州市工业园区星湖街328号', '企业名称:苏州恒安化工有限公司']],
-    ['region1', ['检查人:王海涛', '检查时间:2026-12-30 14:00:00', '定位:江苏省苏州市工业园区星湖街328号']],
-  ] as const)('the %s stamp takes the values its screen gives', async (stamp, texts) => {
-    const app = await open({ ...PHOTO_VARIANTS.uploadYh, stamp, encoding: JPEG_03 }, { stamp: { name: '王海涛', time: '2026-12-30 14:00:00' } });
-    app.platform.camera.willCapture();
-    await add(app, '拍照选择 ');
-    expect(drawnLines(photos().photos.value[0] ?? '').map((l) => l.text)).toEqual(texts);
-    expect(app.platform.image.renders[0]?.quality).toBe(0.3);
-  });
-
   it('the data-value photo of a check answer is JPEG 0.4 from the gallery and 0.2 from the camera', async () => {
     const app = await open('check_detail_value');
     app.platform.camera.willPick([imageFile()]);
@@ -148,6 +144,108 @@ describe('watermark', () => {
     app.platform.camera.willCapture();
     await add(app, '拍照选择 ');
     expect(app.platform.image.renders.map((r) => r.quality)).toEqual([0.4, 0.2]);
+  });
+});
+
+describe('the photo of each screen', () => {
+  const T = '2026-12-30 09:05:07';
+  const E = '企业名称:苏州恒安化工有限公司';
+  // what each stamp writes for 张建国 at T while the position has failed, with the baselines
+  const LINES = {
+    check: [['检查人:张建国', 20], [`检查时间:${T}`, 45], ['定位:', 70], [E, 95]],
+    region1: [['检查人:张建国', 20], [`检查时间:${T}`, 45], ['定位:', 70]],
+    meeting: [['会议负责人:张建国', 20], [`会议开始时间:${T}`, 45], ['定位:', 70], [E, 95]],
+    document: [['拍照人:张建国', 20], [`拍照时间:${T}`, 45]],
+    report: [[`举报时间:${T}`, 45]],
+  } as const;
+  const FULL = '地理位置获取失败, 请尽量选择空旷地带';
+  const SHORT = '地理位置获取失败';
+
+  interface Row {
+    /** 'choice': camera at once for "True", else the sheet; 'sheet' always; 'camera' never the sheet */
+    source: 'choice' | 'sheet' | 'camera';
+    wait: string;
+    lines: keyof typeof LINES;
+    /** the encoding of a camera photo */
+    type: 'png' | 'jpeg';
+    quality?: number;
+    keep: number;
+    /** the toast of a full list */
+    full?: string;
+    size: number;
+    /** when the position is asked */
+    position: 'open' | 'offline' | 'none';
+    /** the toast of a failed position */
+    fail: string | null;
+  }
+  const entry: Row = { source: 'choice', wait: '图片生成中 ', lines: 'check', type: 'jpeg', quality: 0.4, keep: 3, full: '最多只能选择三张图片哦！ ', size: 80, position: 'open', fail: FULL };
+  const camera: Row = { source: 'camera', wait: '图片上传中', lines: 'check', type: 'png', keep: 1, size: 80, position: 'open', fail: FULL };
+  const meetingSite: Row = { ...camera, lines: 'meeting', type: 'jpeg', quality: 0.3 };
+  const region1: Row = { ...camera, lines: 'region1' };
+
+  const table: Array<[PhotoVariantName, Row]> = [
+    ['uploadYh', entry],
+    ['meetting_dangerAdd', entry],
+    ['danger_detail', { ...entry, full: '最多可以拍三张图片', size: 50, position: 'offline' }],
+    ['check_detail', { ...camera, source: 'choice', type: 'jpeg', quality: 0.4 }],
+    ['check_detail_value', { ...camera, source: 'choice', type: 'jpeg', quality: 0.2 }],
+    ['check_list_new', { ...camera, wait: '图片生成中', type: 'jpeg', quality: 0.2 }],
+    ['check_list', { ...camera, source: 'sheet', wait: '图片生成中', type: 'jpeg', quality: 0.2 }],
+    ['fxdjbz_danger', { ...camera, position: 'offline' }],
+    ['danger_detail_zf', { ...camera, size: 50, fail: SHORT }],
+    ['leader_detail', { ...camera, fail: SHORT }],
+    ['nmjb_main', { ...entry, source: 'sheet', lines: 'report', type: 'png', quality: undefined, position: 'none' }],
+    ['meetting_info', meetingSite],
+    ['meetting_info_h', meetingSite],
+    ['meetting_info_h_document', { source: 'sheet', wait: '图片生成中 ', lines: 'document', type: 'png', keep: 8, full: '最多只能选择八张图片哦！ ', size: 80, position: 'none', fail: null }],
+    ['kv_check_list', { ...region1, wait: '图片生成中' }],
+    ['kv_check_detail', { ...region1, fail: null }],
+    ['kv_uploadYh', region1],
+    ['kv_danger_detail', { ...region1, size: 50, fail: SHORT }],
+  ];
+
+  it('covers every variant', () => {
+    expect(table.map(([name]) => name).sort()).toEqual(Object.keys(PHOTO_VARIANTS).sort());
+  });
+
+  it.each(table)('%s', async (name, row) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 30, 9, 5, 7));
+    const app = await open(name, { position: 'fails' });
+    expect(app.platform.geolocation.asked).toBe(row.position === 'open' ? 1 : 0);
+    expect(app.ui.toasts).toEqual(row.position === 'open' && row.fail ? [row.fail] : []);
+    app.ui.toasts.length = 0;
+
+    const waits: string[] = [];
+    const render = app.platform.image.render.bind(app.platform.image);
+    app.platform.image.render = (spec) => {
+      waits.push(app.top().find('.q-progress-text').element.textContent ?? '');
+      return render(spec);
+    };
+    // one photo more than the screen keeps, each from the camera
+    for (let i = 0; i <= row.keep; i++) {
+      app.platform.camera.willCapture();
+      await add(app, '拍照选择 ');
+    }
+    const sheets = app.ui.dialogs.filter((d) => d.kind === 'actionSheet').length;
+    const taken = row.keep === 1 ? 2 : row.keep;
+    expect(sheets).toBe(row.source === 'camera' ? 0 : taken);
+    expect(waits).toEqual(Array<string>(taken).fill(row.wait));
+    expect(app.platform.image.renders.map((r) => [r.type, r.quality])).toEqual(Array(taken).fill([row.type, row.quality]));
+    expect(photos().photos.value).toHaveLength(row.keep);
+    expect(app.ui.toasts).toEqual(row.keep === 1 ? [] : [row.full]);
+    const photo = photos().photos.value[0] ?? '';
+    expect(photo.startsWith(`data:image/${row.type};base64,`)).toBe(true);
+    expect(drawnLines(photo)).toEqual(LINES[row.lines].map(([text, y]) => ({ text, x: 10, y })));
+    expect(app.top().find('img').attributes('style')).toContain(`width: ${row.size}px; height: ${row.size}px`);
+
+    // offline, with photos demanded on the spot
+    const strict = await open(name, { network: 'none', user: { 巡检必须拍照: 'True' } });
+    expect(strict.platform.geolocation.asked).toBe(row.position === 'none' ? 0 : 1);
+    strict.platform.camera.willCapture();
+    await strict.tap('新增');
+    expect(strict.ui.pending()?.kind).toBe(row.source === 'sheet' ? 'actionSheet' : undefined);
+    expect(strict.platform.camera.captures).toBe(row.source === 'sheet' ? 0 : 1);
   });
 });
 
@@ -253,5 +351,6 @@ describe('photo objects', () => {
     expect(toYhImage('data:image/jpeg;base64,/9j/')).toEqual({ PhotoBase64: '/9j/', PhotoSuffix: '.png' });
     expect(toBase64Photo('data:image/png;base64,iVBO', 'png')).toEqual({ Base64Code: 'iVBO', Suffix: 'png' });
     expect(base64PhotoSrc({ Base64Code: '/9j/' })).toBe('data:image/jpeg;base64,/9j/');
+    expect(picFields('data:image/jpeg;base64,/9j/')).toEqual({ picBase64: '/9j/', picSuffix: '.png' });
   });
 });

@@ -1,6 +1,6 @@
 // Photos that document work: the choice of source, the capture, the watermark that stamps who took the photo,
-// when and where, the encoding, the previews, and the photo objects the services take. Every screen uses the
-// same operations with its own parameter set (PHOTO_VARIANTS), picked by the screen's name.
+// when and where, the encoding and the photo objects the services take (PhotoRow.vue shows the previews).
+// Every screen uses the same operations with its own parameter set (PHOTO_VARIANTS), picked by the screen's name.
 import { ref, type Ref } from 'vue';
 import { usePlatform, useWin, type WinHandle } from '../../platform';
 import type { AddressParts, LoadedImage, PickedImage, TextLine } from '../../platform/types';
@@ -56,6 +56,11 @@ export function tpFields(dataUrl: string): { tp: string; tphz: string } {
   return { tp: bareBase64(dataUrl), tphz: '.png' };
 }
 
+/** The one-photo fields of the meeting methods (the suffix is ".png" although the site photo is a JPEG). */
+export function picFields(dataUrl: string): { picBase64: string; picSuffix: string } {
+  return { picBase64: bareBase64(dataUrl), picSuffix: '.png' };
+}
+
 // ---------- watermark ----------
 
 export const WATERMARK_SIZE = 800;
@@ -63,13 +68,16 @@ export const WATERMARK_FONT = '20px Georgia';
 export const WATERMARK_COLOR = 'red';
 const BASELINES = [20, 45, 70, 95] as const;
 
-/** Which lines a photo is stamped with. */
-export type Stamp = 'check' | 'region1' | 'meeting' | 'report';
+/**
+ * Which lines a photo is stamped with: 'check' the four lines of a check or hazard, 'region1' their first
+ * three, 'meeting' the four lines of a meeting's site photo, 'document' the two lines of a meeting document,
+ * 'report' the one time line of an anonymous report.
+ */
+export type Stamp = 'check' | 'region1' | 'meeting' | 'document' | 'report';
 
+/** What a stamp writes; every photo is stamped with the user, the moment it is drawn and the screen's location. */
 export interface StampValues {
-  /** the user (a meeting photo: the person in charge) */
   name: string;
-  /** the time of the stamp (a meeting photo: the meeting's start) */
   time: string;
   location: string;
   enterprise: string;
@@ -83,7 +91,10 @@ export function watermarkLines(stamp: Stamp, values: StampValues): TextLine[] {
     case 'region1':
       return at([`检查人:${values.name}`, `检查时间:${values.time}`, `定位:${values.location}`]);
     case 'meeting':
+      // the second line reads "会议开始时间" also on the photo taken when the meeting ends
       return at([`会议负责人:${values.name}`, `会议开始时间:${values.time}`, `定位:${values.location}`, `企业名称:${values.enterprise}`]);
+    case 'document':
+      return at([`拍照人:${values.name}`, `拍照时间:${values.time}`]);
     case 'report':
       return [{ text: `举报时间:${values.time}`, x: 10, y: 45 }];
   }
@@ -124,21 +135,26 @@ export interface PhotoVariant {
   /** the encoding of camera photos where it differs from the gallery's */
   cameraEncoding?: Encoding;
   /** photos kept: a list up to this many, or 1 for a single photo that each new one replaces */
-  keep: 1 | 3;
+  keep: 1 | 3 | 8;
   /** the toast when the list is full */
   limitText?: string;
   /** preview cell size in pixels */
   previewSize: 50 | 80;
   /** when the position is asked: at open, only at an open without a network, or never */
   position: 'open' | 'offline' | 'none';
-  positionFailText?: string;
-  /** a camera failure alerts with the platform's message */
-  cameraFailAlert?: boolean;
+  /** the toast when the position cannot be had; null shows none */
+  positionFailText: string | null;
+  /** a camera failure alerts with the platform's message ('failure'), or a cancel does so too */
+  cameraFailAlert?: 'failure' | 'failure-or-cancel';
 }
 
 export const POSITION_FAILED = '地理位置获取失败, 请尽量选择空旷地带';
 export const POSITION_FAILED_SHORT = '地理位置获取失败';
 export const LIST_FULL = '最多只能选择三张图片哦！ ';
+export const DOCUMENTS_FULL = '最多只能选择八张图片哦！ ';
+export const CAPTURE_FAILED = 'Capture image failed: ';
+/** what the capture alert names when the user cancelled: the platform gives no message of its own then */
+export const CAPTURE_CANCELLED = 'cancelled';
 
 const hazardEntry: PhotoVariant = {
   source: 'choice',
@@ -152,42 +168,61 @@ const hazardEntry: PhotoVariant = {
   positionFailText: POSITION_FAILED,
 };
 
+/** A single photo from the camera alone, four lines, at open the position; the others differ from it. */
+const cameraPhoto: PhotoVariant = {
+  source: 'camera',
+  wait: '图片上传中',
+  stamp: 'check',
+  encoding: PNG,
+  keep: 1,
+  previewSize: 80,
+  position: 'open',
+  positionFailText: POSITION_FAILED,
+};
+
+/** The site photo of a meeting, at its start and again at its end. */
+const meetingSite: PhotoVariant = { ...cameraPhoto, stamp: 'meeting', encoding: JPEG_03 };
+
+/** The region-1 screens stamp three lines and keep one PNG from the camera. */
+const region1: PhotoVariant = { ...cameraPhoto, stamp: 'region1' };
+
 export const PHOTO_VARIANTS = {
   uploadYh: hazardEntry,
   meetting_dangerAdd: hazardEntry,
   /** rectification photos of the hazard detail */
   danger_detail: { ...hazardEntry, limitText: '最多可以拍三张图片', previewSize: 50, position: 'offline' },
   /** the hazard photo of a check-item answer */
-  check_detail: { source: 'choice', wait: '图片上传中', stamp: 'check', encoding: JPEG_04, keep: 1, previewSize: 80, position: 'open', positionFailText: POSITION_FAILED },
+  check_detail: { ...cameraPhoto, source: 'choice', encoding: JPEG_04 },
   /** the data-value photo of a check-item answer */
-  check_detail_value: {
-    source: 'choice',
-    wait: '图片上传中',
-    stamp: 'check',
-    encoding: JPEG_04,
-    cameraEncoding: JPEG_02,
-    keep: 1,
-    previewSize: 80,
-    position: 'open',
-    positionFailText: POSITION_FAILED,
-  },
-  check_list_new: { source: 'camera', wait: '图片生成中', stamp: 'check', encoding: JPEG_02, keep: 1, previewSize: 80, position: 'open', positionFailText: POSITION_FAILED },
-  check_list: { source: 'sheet', wait: '图片生成中', stamp: 'check', encoding: JPEG_02, keep: 1, previewSize: 80, position: 'open', positionFailText: POSITION_FAILED },
-  fxdjbz_danger: { source: 'camera', wait: '图片上传中', stamp: 'check', encoding: PNG, keep: 1, previewSize: 80, position: 'offline', positionFailText: POSITION_FAILED },
-  danger_detail_zf: { source: 'camera', wait: '图片上传中', stamp: 'check', encoding: PNG, keep: 1, previewSize: 50, position: 'open', positionFailText: POSITION_FAILED_SHORT },
-  leader_detail: {
-    source: 'camera',
-    wait: '图片上传中',
-    stamp: 'check',
-    encoding: PNG,
-    keep: 1,
-    previewSize: 80,
-    position: 'open',
-    positionFailText: POSITION_FAILED_SHORT,
-    cameraFailAlert: true,
-  },
+  check_detail_value: { ...cameraPhoto, source: 'choice', encoding: JPEG_04, cameraEncoding: JPEG_02 },
+  check_list_new: { ...cameraPhoto, wait: '图片生成中', encoding: JPEG_02 },
+  check_list: { ...cameraPhoto, source: 'sheet', wait: '图片生成中', encoding: JPEG_02 },
+  fxdjbz_danger: { ...cameraPhoto, position: 'offline' },
+  danger_detail_zf: { ...cameraPhoto, previewSize: 50, positionFailText: POSITION_FAILED_SHORT },
+  leader_detail: { ...cameraPhoto, positionFailText: POSITION_FAILED_SHORT, cameraFailAlert: 'failure' },
   /** the anonymous report */
-  nmjb_main: { source: 'sheet', wait: '图片生成中 ', stamp: 'report', encoding: PNG, keep: 3, limitText: LIST_FULL, previewSize: 80, position: 'none' },
+  nmjb_main: { ...hazardEntry, source: 'sheet', stamp: 'report', encoding: PNG, position: 'none' },
+  /** the site photo that starts a meeting */
+  meetting_info: meetingSite,
+  /** the site photo that ends a meeting */
+  meetting_info_h: meetingSite,
+  /** the document photos of a meeting in progress (the screen's site photo asks for the position) */
+  meetting_info_h_document: {
+    source: 'sheet',
+    wait: '图片生成中 ',
+    stamp: 'document',
+    encoding: PNG,
+    keep: 8,
+    limitText: DOCUMENTS_FULL,
+    previewSize: 80,
+    position: 'none',
+    positionFailText: null,
+  },
+  kv_check_list: { ...region1, wait: '图片生成中' },
+  /** a failed position goes unsaid on the region-1 check-item answer */
+  kv_check_detail: { ...region1, positionFailText: null },
+  kv_uploadYh: region1,
+  kv_danger_detail: { ...region1, previewSize: 50, positionFailText: POSITION_FAILED_SHORT, cameraFailAlert: 'failure-or-cancel' },
 } as const satisfies Record<string, PhotoVariant>;
 
 export type PhotoVariantName = keyof typeof PHOTO_VARIANTS;
@@ -198,8 +233,6 @@ export const SOURCE_SHEET = { buttons: ['相册选择 ', '拍照选择 '], cance
 
 export interface PhotoOptions {
   win?: WinHandle;
-  /** values of the stamp that differ from the user, the current time and the screen's location */
-  stamp?: () => Partial<StampValues>;
 }
 
 export interface Photos {
@@ -216,8 +249,6 @@ export interface Photos {
   alertPicChoose(beforeSheet?: () => boolean): Promise<void>;
   chooseImage(): Promise<void>;
   takePhoto(): Promise<void>;
-  /** the full-screen viewer over the row, starting at a photo */
-  preview(index: number): void;
   yhImages(): YhImage[];
   base64Photos(): Base64Photo[];
 }
@@ -249,7 +280,6 @@ export function usePhotos(name: PhotoVariantName | PhotoVariant, options: PhotoO
         time: getCurrentDate(),
         location: location.value,
         enterprise: user?.企业名称 ?? '',
-        ...options.stamp?.(),
       };
       const stamped = await win.guard(setWatermark(loaded, watermarkLines(variant.stamp, values), encoding));
       photos.value = variant.keep === 1 ? [stamped] : [...photos.value, stamped].slice(0, variant.keep);
@@ -277,10 +307,11 @@ export function usePhotos(name: PhotoVariantName | PhotoVariant, options: PhotoO
     try {
       file = await win.guard(camera.capture());
     } catch (error) {
-      if (variant.cameraFailAlert) void ui.alert({ msg: `Capture image failed: ${error instanceof Error ? error.message : String(error)}` });
+      if (variant.cameraFailAlert) void ui.alert({ msg: CAPTURE_FAILED + (error instanceof Error ? error.message : String(error)) });
       return;
     }
     if (file) await keep(file, variant.cameraEncoding ?? variant.encoding);
+    else if (variant.cameraFailAlert === 'failure-or-cancel') void ui.alert({ msg: CAPTURE_FAILED + CAPTURE_CANCELLED });
   }
 
   async function alertPicChoose(beforeSheet?: () => boolean): Promise<void> {
@@ -309,7 +340,6 @@ export function usePhotos(name: PhotoVariantName | PhotoVariant, options: PhotoO
     alertPicChoose,
     chooseImage,
     takePhoto,
-    preview: (index) => ui.preview([...photos.value], index),
     yhImages: () => photos.value.map(toYhImage),
     base64Photos: () => photos.value.map((p) => toBase64Photo(p)),
   };

@@ -89,6 +89,11 @@ export function onDepartmentChosen(win: WinHandle, chosen: (organization: Organi
   });
 }
 
+/** A field of a row as the pickers show and search it: a missing value reads as empty. */
+export function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
 /** The keyword search of the pickers: a case-sensitive regular expression; an invalid one matches nothing. */
 export function keywordMatcher(keyword: string): (text: string) => boolean {
   let pattern: RegExp;
