@@ -7,6 +7,7 @@ import { usePlatform } from '../platform';
 import { NewJvURL } from '../settings';
 import type { HiddenDanger } from '../danger/hazard';
 import type { ZgrUser } from './common/pickers';
+import type { Base64Photo } from './common/photo';
 import { regionApi, riskApi, type ResultEnvelope } from './services';
 import { parseJson, type RegionTag, type UserRow } from './session';
 
@@ -34,11 +35,6 @@ export interface StandardRow {
   巡检等级?: string;
   检查类型?: string;
   [field: string]: unknown;
-}
-
-export interface Base64Photo {
-  Base64Code: string;
-  Suffix: string;
 }
 
 /** The answer of a check item. */
