@@ -1,20 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { http, passthrough } from 'msw';
-import { server } from '../../test/server';
-import { startStandin, type RunningStandin } from '../main';
+import { describe, expect, it } from 'vitest';
+import type { RunningStandin } from '../main';
+import { useStandin } from '../testing';
 import type { HazardRow } from './hazards';
 
 let running: RunningStandin;
 
-beforeAll(async () => {
-  running = await startStandin({ port: 0 });
-});
-afterAll(() => running.close());
-beforeEach(() => {
-  running.standin.reset();
-  server.use(http.all(/^http:\/\/127\.0\.0\.1:\d+\//, () => passthrough()));
-});
+useStandin((started) => (running = started));
 
 const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 

@@ -1,22 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { http, passthrough } from 'msw';
-import { server } from '../../test/server';
-import { startStandin, type RunningStandin } from '../main';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { RunningStandin } from '../main';
+import { useStandin } from '../testing';
 import type { HazardRow } from './hazards';
 
 let running: RunningStandin;
 let base: string;
 let jym: string;
 
-beforeAll(async () => {
-  running = await startStandin({ port: 0 });
-  base = running.url;
+useStandin((started) => {
+  running = started;
+  base = started.url;
 });
-afterAll(() => running.close());
 beforeEach(() => {
-  server.use(http.all(/^http:\/\/127\.0\.0\.1:\d+\//, () => passthrough()));
-  running.standin.reset();
   jym = running.standin.sessions.issue(1001, 'jv');
 });
 
