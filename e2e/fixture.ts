@@ -42,7 +42,7 @@ export interface AppDriver {
   win(id: string): Locator;
   /** the top window (not a sub-window) */
   top(): Locator;
-  /** waits until the window with this id is on top */
+  /** waits until the window with this id is on top and its screen has rendered */
   waitWin(id: string, timeout?: number): Promise<Locator>;
   /** the visible text of the top window */
   text(): Promise<string>;
@@ -131,6 +131,8 @@ export const test = base.extend<{
       async waitWin(id, timeout = 15_000) {
         const locator = win(id);
         await locator.waitFor({ state: 'visible', timeout });
+        // a screen loads as its own chunk: the window is there before the screen inside it has rendered
+        await locator.locator(':scope > :not(.q-progress)').first().waitFor({ state: 'visible', timeout });
         return locator;
       },
       text: () => top().innerText(),
