@@ -242,7 +242,7 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
   return app;
 }
 
-/** Opens nothing: whether a window with this id is open in the stack. */
+/** Whether a window with this id is open in the stack. */
 export function isOpen(id: string): boolean {
   return !!findWin(id);
 }
