@@ -77,7 +77,7 @@ export const test = base.extend<{
 }>({
   standinServer: [
     async ({}, use) => {
-      const running = await startStandin({ port: 0, appDir: 'dist' });
+      const running = await startStandin({ port: 0, appDir: process.env.E2E_DIST ?? 'dist' });
       await use(running);
       await running.close();
     },
