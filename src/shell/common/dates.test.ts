@@ -1,5 +1,5 @@
 import { describe, expect, it, vi, afterEach } from 'vitest';
-import { addDate, getCurrentDate, getFormatDate } from './dates';
+import { actualTime, addDate, getCurrentDate, getFormatDate, plannedTime } from './dates';
 
 afterEach(() => vi.useRealTimers());
 
@@ -38,5 +38,32 @@ describe('date helpers', () => {
     ['3', '03'],
   ] as const)('getFormatDate(%s) = %s', (value, text) => {
     expect(getFormatDate(value)).toBe(text);
+  });
+});
+
+describe('server time forms', () => {
+  it.each([
+    ['2027-01-05T09:30:00', '2027-01-05 09:30:00'],
+    ['2027-01-05T09:30:00 extra', '2027-01-05 09:30:00'],
+    ['2027-01-05', '2027-01-05'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('plannedTime(%j) = %j', (value, text) => {
+    expect(plannedTime(value)).toBe(text);
+  });
+
+  it.each([
+    // 19 characters without a fraction show 16: to the minute
+    ['2027-01-05T09:30:00', '2027-01-05 09:30'],
+    // a three-digit fraction shows to the second, with a trailing blank
+    ['2027-01-05T09:30:12.347', '2027-01-05 09:30:12 '],
+    ['2027-01-05T09:30:12.3', '2027-01-05 09:30:1'],
+    ['ab', ''],
+    ['', ''],
+    [null, ''],
+    [{}, ''],
+  ])('actualTime(%j) = %j', (value, text) => {
+    expect(actualTime(value)).toBe(text);
   });
 });
