@@ -18,6 +18,7 @@ export {
   openWin,
   openFrame,
   closeWin,
+  reloadWin,
   closeAllBut,
   closeAll,
   bringToFront,

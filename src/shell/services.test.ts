@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HttpResponse, delay, http } from 'msw';
 import { startApp, region, risk, ok, refused, type TestApp } from '../../test/harness';
 import { probe, probeScreens } from '../../test/screens/probes';
-import { fileAddress, forceLogout, isOnline, kvFileAddress, regionApi, riskApi, thumbAddress } from './services';
+import { addressOf, addressesOf, forceLogout, isOnline, regionApi, riskApi, type FileProfileName } from './services';
 import { fileURL, kvFileURL } from '../settings';
 
 const BASE = 'http://localhost:3000/jvapi/jvapi.asmx/';
@@ -188,6 +188,25 @@ describe('riskApi', () => {
     expect(await riskApi('api/Bad/Body')).toMatchObject({ kind: 'failed', error: 'parse' });
     expect(await riskApi('api/Inspection/Replay', { method: 'POST' }, { success: (s) => s === 200, lostLoginTest: false })).toMatchObject({ kind: 'failed', status: 201 });
   });
+
+  it.each([
+    ['an HTML page', { raw: '<html>', status: 200 }],
+    ['an empty body', { status: 204 }],
+    ['a refusal-looking JSON', { status: 201, body: { result: 0 } }],
+  ] as const)('status only: a 2xx with %s is success without toast', async (_, reply) => {
+    const a = await app();
+    a.server.use(risk('POST', 'api/Inspection/AddInspectionSignIn', () => reply));
+    const outcome = await riskApi('api/Inspection/AddInspectionSignIn', { method: 'POST' }, { statusOnly: true });
+    expect(outcome).toMatchObject({ kind: 'ok', body: null });
+    expect(a.ui.toasts).toEqual([]);
+  });
+
+  it('status only still fails on other statuses and runs the lost-login test', async () => {
+    const a = await app();
+    a.server.use(risk('POST', 'api/A/Down', () => ({ raw: 'x', status: 500 })), risk('POST', 'api/A/Lost', () => ({ status: 401 })));
+    expect(await riskApi('api/A/Down', { method: 'POST' }, { statusOnly: true })).toMatchObject({ kind: 'failed', status: 500 });
+    expect(await riskApi('api/A/Lost', { method: 'POST' }, { statusOnly: true })).toMatchObject({ kind: 'lost' });
+  });
 });
 
 describe('online test and file addresses', () => {
@@ -199,16 +218,37 @@ describe('online test and file addresses', () => {
     expect(isOnline()).toBe(online);
   });
 
-  it.each([
-    ['/upload/a.png', `${fileURL}/upload/a.png`],
-    ['https://cdn.example.org/x.png', 'https://cdn.example.org/x.png'],
-    ['/files/http-backup/x.png', '/files/http-backup/x.png'],
-  ])('%s is addressed as %s', (path, address) => {
-    expect(fileAddress(path)).toBe(address);
-    expect(thumbAddress(path)).toBe(`${address}!slt`);
+  const F = fileURL;
+  const K = kvFileURL;
+  it.each<[FileProfileName, string, string]>([
+    ['danger_detail', '/upload/a.png', `${F}/upload/a.png`],
+    ['danger_detail', 'https://cdn.example.org/x.png', 'https://cdn.example.org/x.png'],
+    ['danger_detail_zf', '/files/http-backup/x.png', '/files/http-backup/x.png'],
+    ['gov_jjrzf_detail', ' http://h/a b.png', 'http://h/a b.png'],
+    ['meetting_end', '/upload/ a.png', `${F}/upload/ a.png`],
+    ['danger_detail1', '/upload/a.png', `${F}/upload/a.png!slt`],
+    ['leader_detail', 'http://h/a.png', 'http://h/a.png!slt'],
+    ['fxdjbz_danger', 'http://h/a.png', 'http://h/a.png!slt'],
+    ['fxdjbz_danger_fixed', 'http://h/a.png', 'http://h/a.png'],
+    ['fxdjbz_danger_fixed', '/upload/a.png', `${F}/upload/a.png!slt`],
+    ['push_gw_detail', 'http://h/a.doc', `${F}http://h/a.doc`],
+    ['kv_push_urgent_detail', '/f/通知 1.pdf', `${F}/f/通知 1.pdf`],
+    ['kv_gw_detail', '/upload/a.doc', `${K}/upload/a.doc`],
+    ['kv_danger_detail', 'http://h/a.png', `${K}http://h/a.png`],
+    ['gw_detail', '/upload/公文/通知 1#2.docx', `${F}/upload/%E5%85%AC%E6%96%87/%E9%80%9A%E7%9F%A5%201#2.docx`],
+    ['gw_detail', 'http://h/a.doc', `${F}http://h/a.doc`],
+    ['meetting_site_photo', 'http://h/start.jpg', 'http://h/start.jpg!slt'],
+  ])('%s addresses %s as %s', (profile, path, address) => {
+    expect(addressOf(profile, path)).toBe(address);
   });
 
-  it('region 1 addresses its own file host', () => {
-    expect(kvFileAddress('/upload/a.png')).toBe(`${kvFileURL}/upload/a.png`);
+  it('a joined field gives one address per non-empty piece', () => {
+    expect(addressesOf('danger_detail1', '/a.png,,http://h/b.png,')).toEqual([`${F}/a.png!slt`, 'http://h/b.png!slt']);
+    expect(addressesOf('danger_detail', '')).toEqual([]);
+    expect(addressesOf('danger_detail', undefined)).toEqual([]);
+  });
+
+  it('a path that cannot be percent-encoded throws for the caller to report', () => {
+    expect(() => addressOf('gw_detail', '/a\uD800.doc')).toThrow(URIError);
   });
 });

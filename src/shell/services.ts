@@ -27,6 +27,8 @@ export interface CallOptions {
   lostLoginTest?: boolean;
   /** the lost-login text ends with a full-width "！" */
   lostLoginBang?: boolean;
+  /** the lost login only brings the launch screen to the front (forceLogout's light form) */
+  lostLoginLight?: boolean;
   /** an explicit base (a setting); by default the store's JVBaseURL / NewJVBaseURL */
   base?: string;
   /** RegionApi result 0 toasts the service's message */
@@ -107,7 +109,7 @@ export async function regionApi<T = unknown>(method: string, fields: Fields, opt
   const message = typeof envelope.message === 'string' ? envelope.message : '';
   if (result === 1) return { kind: 'ok', data: envelope.data as T, message, envelope, text: reply.text };
   if (result === 3 && options.lostLoginTest !== false) {
-    await forceLogout({ bang: options.lostLoginBang === true });
+    await forceLogout({ bang: options.lostLoginBang === true, light: options.lostLoginLight === true });
     return { kind: 'lost' };
   }
   if (result === 0 && options.toastRefusal !== false && message !== '') ui.toast(message);
@@ -128,7 +130,11 @@ function identityPairs(enterprise: boolean): Array<[string, string]> {
 export async function riskApi<T = unknown>(
   path: string,
   request: RiskRequest = {},
-  options: CallOptions & { success?: (status: number) => boolean } = {},
+  options: CallOptions & {
+    success?: (status: number) => boolean;
+    /** for calls that read no body: a success status is success whatever the body holds (empty, not JSON …) */
+    statusOnly?: boolean;
+  } = {},
 ): Promise<RiskOutcome<T>> {
   const { store, http } = usePlatform();
   const { win } = options;
@@ -158,7 +164,7 @@ export async function riskApi<T = unknown>(
     }
     return { kind: 'failed', error: transportFailure(reply), ...(reply.ok ? { status: reply.status } : {}) };
   }
-  if (reply.text.trim() === '') return { kind: 'ok', status: reply.status, body: null, text: reply.text };
+  if (options.statusOnly === true || reply.text.trim() === '') return { kind: 'ok', status: reply.status, body: null, text: reply.text };
   try {
     return { kind: 'ok', status: reply.status, body: JSON.parse(reply.text) as T, text: reply.text };
   } catch {
@@ -193,15 +199,83 @@ export function isOnline(): boolean {
   return ONLINE_TYPES.has(usePlatform().network.type());
 }
 
-/** The address of a server path on the file server; a path holding "http" is already one. */
-export function fileAddress(path: string): string {
-  return path.includes('http') ? path : fileURL + path;
+// ---------- file-server addresses ----------
+// A stored server path begins with "/" and is appended to a base unchanged; a field may join several
+// paths with ",", each addressed by itself. Each screen that shows a stored photo or downloads an
+// attachment addresses it by its own profile.
+
+export interface FileProfile {
+  /** `fileURL`, `kvFileURL`, or none (the server gives a full address) */
+  base: 'file' | 'kv' | 'none';
+  /** a path holding "http" anywhere is already a full address and takes no base */
+  fullTest: boolean;
+  /** a full address loses its first blank character */
+  trimBlank?: boolean;
+  /** "!slt" after the address (the server's small preview): on every address, or only on a based path */
+  preview?: 'always' | 'based';
+  /** the path is percent-encoded before it is appended (Chinese names and blanks escaped, "/" kept) */
+  encode?: boolean;
 }
 
-export function thumbAddress(path: string): string {
-  return `${fileAddress(path)}!slt`;
+export const fileProfiles = {
+  /** region-2 document attachments (downloaded) */
+  gw_detail: { base: 'file', fullTest: false, encode: true },
+  /** push landing screens: document and urge attachments (downloaded) */
+  push_gw_detail: { base: 'file', fullTest: false },
+  push_urgent_detail: { base: 'file', fullTest: false },
+  kv_push_gw_detail: { base: 'file', fullTest: false },
+  kv_push_urgent_detail: { base: 'file', fullTest: false },
+  /** region-1 document attachments and hazard photos */
+  kv_gw_detail: { base: 'kv', fullTest: false },
+  kv_danger_detail: { base: 'kv', fullTest: false },
+  /** full images */
+  danger_detail: { base: 'file', fullTest: true },
+  danger_detail_zf: { base: 'file', fullTest: true },
+  gov_jjrzf_detail: { base: 'file', fullTest: true, trimBlank: true },
+  meetting_end: { base: 'file', fullTest: true, trimBlank: true },
+  /** previews */
+  danger_detail1: { base: 'file', fullTest: true, preview: 'always' },
+  fxdjbz_danger: { base: 'file', fullTest: true, preview: 'always' },
+  /** the risk-grid detail's current rectification photo: a full address is shown as it is */
+  fxdjbz_danger_fixed: { base: 'file', fullTest: true, preview: 'based' },
+  leader_detail: { base: 'file', fullTest: true, preview: 'always' },
+  /** the meeting's start and end photos: full addresses from the server, shown as previews */
+  meetting_site_photo: { base: 'none', fullTest: false, preview: 'always' },
+} as const satisfies Record<string, FileProfile>;
+
+export type FileProfileName = keyof typeof fileProfiles;
+
+function baseOf(base: FileProfile['base']): string {
+  if (base === 'file') return fileURL;
+  if (base === 'kv') return kvFileURL;
+  return '';
 }
 
-export function kvFileAddress(path: string): string {
-  return path.includes('http') ? path : kvFileURL + path;
+/**
+ * Percent-encodes every character outside the unreserved and reserved sets and "#" (UTF-8 bytes), so
+ * Chinese names and blanks are escaped and "/" is not. Throws URIError on a text it cannot encode.
+ */
+export function encodePath(path: string): string {
+  return encodeURI(path);
+}
+
+/** The address of one server path (or full address) by a screen's profile. */
+export function addressOf(profile: FileProfileName, path: string): string {
+  const p: FileProfile = fileProfiles[profile];
+  if (p.fullTest && path.includes('http')) {
+    const full = p.trimBlank ? path.replace(' ', '') : path;
+    return p.preview === 'always' ? `${full}!slt` : full;
+  }
+  const address = baseOf(p.base) + (p.encode ? encodePath(path) : path);
+  return p.preview ? `${address}!slt` : address;
+}
+
+/** The pieces of a ","-joined field of paths, empty pieces dropped. */
+export function pathPieces(field: string | null | undefined): string[] {
+  return typeof field === 'string' ? field.split(',').filter((piece) => piece !== '') : [];
+}
+
+/** The addresses of every path of a ","-joined field by a screen's profile (empty pieces dropped). */
+export function addressesOf(profile: FileProfileName, field: string | null | undefined): string[] {
+  return pathPieces(field).map((piece) => addressOf(profile, piece));
 }

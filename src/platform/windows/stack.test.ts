@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startApp } from '../../../test/harness';
 import { probe, probeScreens } from '../../../test/screens/probes';
-import { bringToFront, closeAllBut, closeWin, findWin, listWins, openLog, openWin, sendEvent, setQuitHandler, systemBack } from './stack';
+import { bringToFront, closeAllBut, closeWin, findWin, listWins, openLog, openWin, reloadWin, sendEvent, setQuitHandler, systemBack } from './stack';
 
 const start = () => startApp({ screens: probeScreens });
 
@@ -159,5 +159,32 @@ describe('window stack', () => {
     release(1);
     await app.flush();
     expect(settled).toBe(false);
+  });
+  it('a reloaded window is a fresh screen in the same id and place, with new params when given', async () => {
+    const app = await start();
+    await app.open('probe', { id: 'a' });
+    await app.open('probe', { id: 'doc', params: { data: '1' } });
+    await app.frame('other', { parentId: 'doc' });
+    await app.open('other', { id: 'c' });
+    const old = probe('doc');
+    let heard = 0;
+    old.on('ping', () => heard++);
+    reloadWin('doc', { data: '2' });
+    await app.waitWin('doc');
+    expect(listWins().map((w) => w.id)).toEqual(['a', 'doc', 'c']);
+    expect(old.closed).toBe(true);
+    expect(findWin('other')).toBeUndefined();
+    const fresh = probe('doc');
+    expect(fresh).not.toBe(old);
+    expect(fresh.params).toEqual({ data: '2' });
+    expect(fresh.opener).toBe('a');
+    sendEvent('ping', {}, { to: 'doc' });
+    expect(heard).toBe(0);
+    expect(app.top().attributes('data-win')).toBe('c');
+    reloadWin('doc');
+    await app.waitWin('doc');
+    expect(probe('doc')).not.toBe(fresh);
+    expect(probe('doc').params).toEqual({ data: '2' });
+    expect(reloadWin('nothing')).toBeNull();
   });
 });

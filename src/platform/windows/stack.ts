@@ -199,6 +199,27 @@ export function closeWin(id?: string): void {
   dispose(win);
 }
 
+/**
+ * Replaces an open top-level window by a fresh screen of the same name, in the same id and the same place
+ * in the stack, with new params when given (else the old ones). The old screen closes as any closed window
+ * does; its opener and order carry over. Returns the new record, or null when no such window is open.
+ */
+export function reloadWin(id: string, params?: Params): WinRecord | null {
+  const index = state.wins.findIndex((w) => w.id === id);
+  const old = state.wins[index];
+  if (index < 0 || !old) return null;
+  const fresh = newRecord(old.name, old.id, old.component, params ?? old.params, {
+    animation: 'none',
+    opener: old.opener,
+    order: old.order,
+  });
+  openLog.push({ name: old.name, id, params: fresh.params, animation: 'none', frame: false, opener: old.opener });
+  closeFramesOf(old.id);
+  state.wins.splice(index, 1, fresh);
+  dispose(old);
+  return state.wins[index] ?? null;
+}
+
 export function closeAllBut(id: string): void {
   for (const win of [...state.wins]) if (win.id !== id) closeWin(win.id);
 }
