@@ -1,5 +1,5 @@
 import { describe, expect, it, vi, afterEach } from 'vitest';
-import { actualTime, addDate, getCurrentDate, getFormatDate, plannedTime } from './dates';
+import { actualTime, addDate, dateTime19, firstTBlank, fixedDateText, getCurrentDate, getDate, getFormatDate, plannedTime } from './dates';
 
 afterEach(() => vi.useRealTimers());
 
@@ -64,6 +64,41 @@ describe('server time forms', () => {
     [null, ''],
     [{}, ''],
   ])('actualTime(%j) = %j', (value, text) => {
+    expect(actualTime(value)).toBe(text);
+  });
+});
+
+describe('list bounds and hazard date texts', () => {
+  it.each([
+    [new Date(2020, 2, 5, 9, 7, 3), '2020-03-05 9:7:3'],
+    [new Date(2020, 11, 1, 0, 0, 5), '2020-12-01 0:0:5'],
+    [new Date(2026, 10, 23, 18, 45, 59), '2026-11-23 18:45:59'],
+  ])('getDate(%s) = %s, from a date or its milliseconds', (date, text) => {
+    expect(getDate(date)).toBe(text);
+    expect(getDate(date.getTime())).toBe(text);
+  });
+
+  it.each([
+    // value, first 19 with a blank (发现日期), first "T" only (期限, 验收时间), rectification date
+    ['2020-05-01T10:20:30', '2020-05-01 10:20:30', '2020-05-01 10:20:30', '2020-05-01 10:20:30'],
+    ['2020-05-01T10:20:30.1234567', '2020-05-01 10:20:30', '2020-05-01 10:20:30.1234567', '2020-05-01 10:20:30 1234'],
+    ['2020-05-01 10:20:30', '2020-05-01 10:20:30', '2020-05-01 10:20:30', '2020-05-01 10:20:30'],
+    // 21 characters keep their fraction; 22 are cut to the received length less 3
+    ['2020-05-01T10:20:30.1', '2020-05-01 10:20:30', '2020-05-01 10:20:30.1', '2020-05-01 10:20:30 1'],
+    ['2020-05-01T10:20:30.12', '2020-05-01 10:20:30', '2020-05-01 10:20:30.12', '2020-05-01 10:20:30'],
+    ['TT', ' T', ' T', ' T'],
+    [null, '', '', ''],
+  ])('%j: %j / %j / %j', (value, first19, tBlank, fixed) => {
+    expect(dateTime19(value)).toBe(first19);
+    expect(firstTBlank(value)).toBe(tBlank);
+    expect(fixedDateText(value)).toBe(fixed);
+  });
+
+  it.each([
+    ['2020-05-01T10:20:30', '2020-05-01 10:20'],
+    ['2020-05-01T10:20:30.123', '2020-05-01 10:20:30 '],
+    ['2020-05-01 10:20:30', '2020-05-01'],
+  ])('the log and rejection times trim %j to %j', (value, text) => {
     expect(actualTime(value)).toBe(text);
   });
 });

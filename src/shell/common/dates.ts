@@ -27,6 +27,39 @@ export function addDate(date: Date, days?: number | ''): string {
   return `${d.getFullYear()}-${getFormatDate(d.getMonth() + 1)}-${getFormatDate(d.getDate())}`;
 }
 
+/**
+ * A list filter's time bound: "YYYY-MM-DD H:m:s" in local time, the day zero-padded and the time not
+ * (5 March 2020, 09:07:03 gives "2020-03-05 9:7:3").
+ */
+export function getDate(time: number | Date): string {
+  const d = typeof time === 'number' ? new Date(time) : time;
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`;
+}
+
+// Server date-time texts ("2020-05-01T10:20:30", optionally ".123" after the seconds) as the hazard screens
+// show them. The server-time trim itself is `actualTime`.
+
+/** The first "T" made a blank. */
+export function firstTBlank(value: unknown): string {
+  return timeText(value).replace('T', ' ');
+}
+
+/** The first 19 characters, the first "T" a blank: a whole date-time without its fraction. */
+export function dateTime19(value: unknown): string {
+  return firstTBlank(timeText(value).slice(0, 19));
+}
+
+/** The first "T" and then the first "." made blanks; nothing cut. */
+export function serverTimeBlanks(value: unknown): string {
+  return timeText(value).replace('T', ' ').replace('.', ' ');
+}
+
+/** A rectification date: trimmed as a server time when longer than 21 characters, else only its blanks made. */
+export function fixedDateText(value: unknown): string {
+  const text = timeText(value);
+  return text.length > 21 ? actualTime(text) : serverTimeBlanks(text);
+}
+
 /** A server time as text; anything that is not a text or a number reads as "". */
 function timeText(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -50,4 +83,37 @@ export function plannedTime(value: unknown): string {
 export function actualTime(value: unknown): string {
   const text = timeText(value);
   return text.split(' ')[0]!.replace('T', ' ').replace('.', ' ').slice(0, Math.max(0, text.length - 3));
+}
+
+// ---------- days of the date-range lists ----------
+
+/** A day as "YYYY-MM-DD", month and day zero-filled (the same text as `getCurrentDate(date)`). */
+export function formatDate(date: Date): string {
+  return getCurrentDate(date);
+}
+
+/** The number of days of a month (0 = January) of the current year. */
+export function getMonthDays(month: number, today: Date = new Date()): number {
+  const year = today.getFullYear();
+  return Math.round((new Date(year, month + 1, 1).getTime() - new Date(year, month, 1).getTime()) / 86_400_000);
+}
+
+/** The last day of the current month as "YYYY-MM-DD". */
+export function getMonthEndDate(today: Date = new Date()): string {
+  return formatDate(new Date(today.getFullYear(), today.getMonth(), getMonthDays(today.getMonth(), today)));
+}
+
+/** The day before today as "YYYY-MM-DD" (on the 1st, the last day of the month before). */
+export function getCurrentDate1(today: Date = new Date()): string {
+  return formatDate(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1));
+}
+
+/** A day as year, month and day without leading zeros ("2027-1-5"). */
+export function unpaddedDay(date: Date = new Date()): string {
+  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
+}
+
+/** The time of day of a server date-time: from its twelfth character, at most nine ("09:05:07.5" keeps its "."). */
+export function timeOfDay(value: unknown): string {
+  return timeText(value).slice(11, 20);
 }
