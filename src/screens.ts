@@ -12,4 +12,6 @@ export const screens: Record<string, Loader> = {
   bm_list: () => import('./shell/bm_list.vue'),
   uploadYh: () => import('./danger/uploadYh.vue'),
   meetting_dangerAdd: () => import('./danger/uploadYh.vue'),
+  standard_fxdbz: () => import('./danger/standard_fxdbz.vue'),
+  danger_fxdj: () => import('./danger/danger_fxdj.vue'),
 };

@@ -30,6 +30,8 @@ import type {
   PushMessage,
   Recording,
   Scanner,
+  SignatureStyle,
+  SignatureSurface,
   ToastOptions,
   Ui,
 } from '../src/platform/types';
@@ -274,6 +276,43 @@ export class FakeImage implements ImageSurface {
     const payload = Buffer.from(JSON.stringify({ w: spec.width, h: spec.height, lines: spec.lines ?? [] }), 'utf8').toString('base64');
     return `data:image/${spec.type};base64,${payload}`;
   }
+  signatures: FakeSignature[] = [];
+  signature(_canvas: HTMLCanvasElement, width: number, height: number, style: SignatureStyle): SignatureSurface {
+    const surface = new FakeSignature(width, height, style);
+    this.signatures.push(surface);
+    return surface;
+  }
+}
+
+/** A signature surface that keeps its strokes; its PNG payload names the background and the strokes. */
+export class FakeSignature implements SignatureSurface {
+  background: string;
+  strokes: Array<Array<[number, number]>> = [];
+  constructor(readonly width: number, readonly height: number, readonly style: SignatureStyle) {
+    this.background = style.background;
+  }
+  moveTo(x: number, y: number): void {
+    this.strokes.push([[x, y]]);
+  }
+  lineTo(x: number, y: number): void {
+    const stroke = this.strokes.at(-1);
+    if (stroke) stroke.push([x, y]);
+    else this.strokes.push([[x, y]]);
+  }
+  clear(): void {
+    this.background = 'transparent';
+    this.strokes = [];
+  }
+  toPng(): string {
+    const payload = Buffer.from(JSON.stringify({ background: this.background, strokes: this.strokes }), 'utf8').toString('base64');
+    return `data:image/png;base64,${payload}`;
+  }
+}
+
+/** Reads back what a FakeSignature held, from its data URL or bare base64. */
+export function drawnSignature(dataUrlOrBase64: string): { background: string; strokes: Array<Array<[number, number]>> } {
+  const base64 = dataUrlOrBase64.replace(/^data:[^,]*,/, '');
+  return JSON.parse(Buffer.from(base64, 'base64').toString('utf8')) as { background: string; strokes: Array<Array<[number, number]>> };
 }
 
 /** Reads back what FakeImage drew into a data URL or bare base64. */

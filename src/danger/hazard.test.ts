@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   CATEGORIES,
+  isDecimal,
   DEFAULT_SUB_CATEGORY,
   ENTRY_RISK_LEVELS,
   YHJSON_KEYS,
@@ -143,5 +144,29 @@ describe('the hazard in upload form', () => {
     expect(JSON.parse(withOpenHazard('{"result":1}', hazard) ?? 'null')).toMatchObject({ data: [{ Guid: 'g' }] });
     expect(withOpenHazard(null, hazard)).toBeNull();
     expect(withOpenHazard('not json', hazard)).toBeNull();
+  });
+});
+
+describe('the funds test', () => {
+  it.each([
+    ['5', true],
+    ['12.50', true],
+    [' 3.5 ', true],
+    ['-2', true],
+    ['+7.25', true],
+    ['.5', true],
+    ['5.', true],
+    ['', false],
+    ['.', false],
+    ['1.2.3', false],
+    ['1e3', false],
+    ['0x1A', false],
+    ['Infinity', false],
+    ['1,000', false],
+    ['五百', false],
+    ['12元', false],
+    ['- 2', false],
+  ])('%j is a number: %s', (text, expected) => {
+    expect(isDecimal(text)).toBe(expected);
   });
 });

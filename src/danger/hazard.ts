@@ -304,3 +304,53 @@ export function rejectionOf(record: RectificationRecord | undefined): Rejection 
   const audit = record.AuditResult && typeof record.AuditResult === 'object' ? record.AuditResult : record;
   return { comment: text(audit.AuditComment), userName: text(audit.AuditUserName), date: text(audit.AuditDate) };
 }
+
+// ---------- the older Chinese-keyed hazard row ----------
+
+/**
+ * `yhInfo`: one hazard as the older regional methods return it (the hazards of a point, the hazard of an
+ * enforcement check); every value is text but `id`, the hazard's number, which may come as a number.
+ * The enforcement check names the state `zt`, the others `整改状态`.
+ */
+export interface YhInfo {
+  id?: Id;
+  yhguid?: string;
+  巡检点名称?: string;
+  隐患名称?: string;
+  隐患部位?: string;
+  隐患描述?: string;
+  隐患等级?: string;
+  隐患大类?: string;
+  隐患小类?: string;
+  企业自查隐患等级?: string;
+  发现日期?: string;
+  发现人?: string;
+  负责人?: string;
+  整改期限?: string;
+  整改日期?: string;
+  整改措施?: string;
+  投入资金?: string;
+  整改状态?: string;
+  zt?: string;
+  /** photo paths joined by "," */
+  图片?: string;
+  整改后图片?: string;
+  [key: string]: unknown;
+}
+
+/** The two states of a `yhInfo` row. */
+export const YhState = { Open: '未整改', Rectified: '已整改' } as const;
+
+/** A field of a `yhInfo` row as text: missing or null reads as "". */
+export function yhText(row: YhInfo, key: string): string {
+  const value = row[key];
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/**
+ * Whether a funds text is a number: blanks around it are ignored, an optional sign, digits with at most one
+ * decimal point (".5" and "5." pass). No exponent, hexadecimal, "Infinity" or thousands separators.
+ */
+export function isDecimal(text: string): boolean {
+  return /^\s*[+-]?(?:\d+\.?\d*|\.\d+)\s*$/.test(text);
+}

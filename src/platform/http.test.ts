@@ -29,4 +29,20 @@ describe('http', () => {
     expect(await createHttp().request({ url: 'http://h.test/down', method: 'GET', timeout: 1000 })).toEqual({ ok: false, error: 'network' });
     expect(await createHttp(() => true).request({ url: 'http://h.test/down', method: 'GET', timeout: 1000 })).toEqual({ ok: false, error: 'offline' });
   });
+
+  it('declares a content type for a post without a body, its fields in the query', async () => {
+    server.use(
+      http.post('http://h.test/level', async ({ request }) =>
+        HttpResponse.text(`${request.headers.get('content-type')}|${new URL(request.url).search}|${await request.text()}`),
+      ),
+    );
+    const result = await createHttp().request({
+      url: 'http://h.test/level',
+      method: 'POST',
+      query: [['level', '重大事故隐患'], ['id', 'a&b=#']],
+      contentType: 'application/json',
+      timeout: 1000,
+    });
+    expect(result).toEqual({ ok: true, status: 200, text: 'application/json|?level=%E9%87%8D%E5%A4%A7%E4%BA%8B%E6%95%85%E9%9A%90%E6%82%A3&id=a%26b%3D%23|' });
+  });
 });

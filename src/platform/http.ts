@@ -38,6 +38,8 @@ export function createHttp(isOffline: () => boolean = () => false): Http {
       } else if (req.json !== undefined) {
         headers['Content-Type'] = 'application/json';
         body = JSON.stringify(req.json);
+      } else if (req.contentType !== undefined) {
+        headers['Content-Type'] = req.contentType;
       }
       try {
         const response = await fetch(withQuery(req.url, req.query), {

@@ -1,6 +1,6 @@
 // The image surface on a canvas: decode a file or an address, draw it stretched over the surface, write the
 // text lines and encode the result as a data URL.
-import type { DrawSpec, ImageSurface, LoadedImage } from './types';
+import type { DrawSpec, ImageSurface, LoadedImage, SignatureStyle, SignatureSurface } from './types';
 
 /** A quality over 1 is read as a percentage (the phone platform's 0–100), otherwise as 0–1. */
 export function encoderQuality(quality: number | undefined): number | undefined {
@@ -32,8 +32,45 @@ export function paint(ctx: CanvasRenderingContext2D, spec: DrawSpec): void {
   for (const line of spec.lines) ctx.fillText(line.text, line.x, line.y);
 }
 
+/** A signature surface on a canvas, drawn at the screen's pixel density. */
+export function canvasSignature(canvas: HTMLCanvasElement, width: number, height: number, style: SignatureStyle): SignatureSurface {
+  const ratio = Math.max(1, globalThis.devicePixelRatio || 1);
+  canvas.width = Math.max(1, Math.round(width * ratio));
+  canvas.height = Math.max(1, Math.round(height * ratio));
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('no 2D canvas');
+  ctx.scale(ratio, ratio);
+  ctx.fillStyle = style.background;
+  ctx.fillRect(0, 0, width, height);
+  ctx.strokeStyle = style.color;
+  ctx.lineWidth = style.lineWidth;
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  let last: { x: number; y: number } | null = null;
+  return {
+    moveTo(x, y) {
+      last = { x, y };
+    },
+    lineTo(x, y) {
+      ctx.beginPath();
+      ctx.moveTo(last?.x ?? x, last?.y ?? y);
+      ctx.lineTo(x, y);
+      ctx.stroke();
+      last = { x, y };
+    },
+    clear() {
+      ctx.clearRect(0, 0, width, height);
+      last = null;
+    },
+    toPng() {
+      return canvas.toDataURL('image/png');
+    },
+  };
+}
+
 export function createWebImage(): ImageSurface {
   return {
+    signature: canvasSignature,
     async load(source) {
       let img: HTMLImageElement;
       if (typeof source === 'string') {

@@ -97,6 +97,8 @@ export interface HttpRequest {
   query?: Fields;
   form?: Fields;
   json?: unknown;
+  /** a content type declared for a request that sends no body (some actions read their fields from the query) */
+  contentType?: string;
   /** milliseconds */
   timeout: number;
 }
@@ -153,11 +155,30 @@ export interface LoadedImage {
   readonly source: unknown;
 }
 
+export interface SignatureStyle {
+  /** filled over the whole surface when it starts */
+  background: string;
+  color: string;
+  lineWidth: number;
+}
+
+/** A drawing surface that follows a finger or a mouse (the signature pad). Points are in CSS pixels. */
+export interface SignatureSurface {
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  /** erases every pixel to transparent; the background is not drawn again */
+  clear(): void;
+  /** the drawing as a PNG data URL */
+  toPng(): string;
+}
+
 export interface ImageSurface {
   /** rejects when the file does not decode as an image */
   load(source: Blob | string): Promise<LoadedImage>;
   /** draws and encodes; resolves to a data URL */
   render(spec: DrawSpec): Promise<string>;
+  /** takes over a canvas of the given size (fixed from now on) as a signature surface */
+  signature(canvas: HTMLCanvasElement, width: number, height: number, style: SignatureStyle): SignatureSurface;
 }
 
 export interface AddressParts {
