@@ -29,8 +29,6 @@ export interface CallOptions {
   lostLoginBang?: boolean;
   /** the lost login only brings the launch screen to the front (forceLogout's light form) */
   lostLoginLight?: boolean;
-  /** the lost login only brings the launch screen to the front (forceLogout's light form) */
-  lostLoginLight?: boolean;
   /** an explicit base (a setting); by default the store's JVBaseURL / NewJVBaseURL */
   base?: string;
   /** RegionApi result 0 toasts the service's message */
