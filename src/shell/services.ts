@@ -57,6 +57,8 @@ export interface RiskRequest {
   identity?: 'query' | 'form' | 'none';
   /** also send the enterprise as `enterpriseId` (with identity 'query') */
   enterprise?: boolean;
+  /** a content type declared without a body */
+  contentType?: string;
 }
 
 export const DEFAULT_ERROR_TEXT = '网络异常,请稍后再试';
@@ -150,6 +152,7 @@ export async function riskApi<T = unknown>(
     query,
     ...(form !== undefined ? { form } : {}),
     ...(request.json !== undefined ? { json: request.json } : {}),
+    ...(request.contentType !== undefined ? { contentType: request.contentType } : {}),
     timeout: (options.timeout ?? 10) * 1000,
   });
   if (isClosed(win)) return dropped();
