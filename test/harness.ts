@@ -3,7 +3,7 @@
 import { setImmediate as realImmediate, setTimeout as realTimeout } from 'node:timers';
 import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { http as mswHttp, HttpResponse, type HttpHandler } from 'msw';
-import { vi } from 'vitest';
+import { onTestFinished, vi } from 'vitest';
 import { nextTick } from 'vue';
 import WindowHost from '../src/platform/windows/WindowHost.vue';
 import { setPlatform } from '../src/platform';
@@ -119,6 +119,11 @@ export interface TestApp {
   tap(target: string, id?: string): Promise<void>;
   fill(target: string, value: string, id?: string): Promise<void>;
   flush(): Promise<void>;
+  /**
+   * Pulls the paged list of a window past its end, as a touch pull does: the list asks for a load unless one
+   * runs, the data has ended or its error row shows.
+   */
+  pullUp(id?: string): Promise<void>;
   advance(ms: number): Promise<void>;
   /** the last request to an endpoint ("userLogin", "api/Riskpoint") */
   lastSent(endpoint: string): SentRequest | undefined;
@@ -227,6 +232,14 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
       await settle();
     },
     flush: settle,
+    async pullUp(id) {
+      const root = winEl(id).element;
+      const list = wrapper.findAllComponents({ name: 'van-list' }).find((c) => root.contains(c.element));
+      if (!list) throw new Error(`no paged list in ${root.getAttribute('data-win')}`);
+      const state = list.props() as { loading: boolean; finished: boolean; error: boolean };
+      if (!state.loading && !state.finished && !state.error) list.vm.$emit('load');
+      await settle();
+    },
     async advance(ms) {
       await vi.advanceTimersByTimeAsync(ms);
       await settle();
@@ -240,6 +253,20 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
     },
   };
   return app;
+}
+
+/**
+ * Makes every paged list's end lie far below the screen, so that the list loads its next page only when
+ * pulled (app.pullUp). Without it the test DOM has no layout: the rows never fill the screen, and the pull-up
+ * control goes on loading by itself after every page. Undone after the test.
+ */
+export function listsFillTheScreen(): void {
+  const original = Element.prototype.getBoundingClientRect;
+  const spy = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    if (this.classList.contains('van-list__placeholder')) return { top: 10000, bottom: 10000, left: 0, right: 0, width: 0, height: 0, x: 0, y: 10000, toJSON: () => ({}) } as DOMRect;
+    return original.call(this);
+  });
+  onTestFinished(() => spy.mockRestore());
 }
 
 /** Whether a window with this id is open in the stack. */

@@ -108,11 +108,6 @@ export function getCurrentDate1(today: Date = new Date()): string {
   return formatDate(new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1));
 }
 
-/** A day as year, month and day without leading zeros ("2027-1-5"). */
-export function unpaddedDay(date: Date = new Date()): string {
-  return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
-}
-
 /** The time of day of a server date-time: from its twelfth character, at most nine ("09:05:07.5" keeps its "."). */
 export function timeOfDay(value: unknown): string {
   return timeText(value).slice(11, 20);
