@@ -1,5 +1,5 @@
 import { describe, expect, it, vi, afterEach } from 'vitest';
-import { actualTime, addDate, dateTime19, firstTBlank, fixedDateText, getCurrentDate, getDate, getFormatDate, plannedTime } from './dates';
+import { beforeBlank, beforeT, actualTime, addDate, dateTime19, firstTBlank, fixedDateText, getCurrentDate, getDate, getFormatDate, plannedTime } from './dates';
 
 afterEach(() => vi.useRealTimers());
 
@@ -82,7 +82,7 @@ describe('list bounds and hazard date texts', () => {
     // value, first 19 with a blank (发现日期), first "T" only (期限, 验收时间), rectification date
     ['2020-05-01T10:20:30', '2020-05-01 10:20:30', '2020-05-01 10:20:30', '2020-05-01 10:20:30'],
     ['2020-05-01T10:20:30.1234567', '2020-05-01 10:20:30', '2020-05-01 10:20:30.1234567', '2020-05-01 10:20:30 1234'],
-    ['2020-05-01 10:20:30', '2020-05-01 10:20:30', '2020-05-01 10:20:30', '2020-05-01 10:20:30'],
+    ['2020-05-01 10:20:30', '2020-05-01 10:20:30', '2020-05-01 10:20:30', '2020-05-01'],
     // 21 characters keep their fraction; 22 are cut to the received length less 3
     ['2020-05-01T10:20:30.1', '2020-05-01 10:20:30', '2020-05-01 10:20:30.1', '2020-05-01 10:20:30 1'],
     ['2020-05-01T10:20:30.12', '2020-05-01 10:20:30', '2020-05-01 10:20:30.12', '2020-05-01 10:20:30'],
@@ -100,5 +100,19 @@ describe('list bounds and hazard date texts', () => {
     ['2020-05-01 10:20:30', '2020-05-01'],
   ])('the log and rejection times trim %j to %j', (value, text) => {
     expect(actualTime(value)).toBe(text);
+  });
+});
+
+describe('day and time cuts of server texts', () => {
+  it.each([
+    ['2026-12-28T09:12:40', '2026-12-28', '2026-12-28T09:12:40'],
+    ['2026-12-28 09:12:40', '2026-12-28 09:12:40', '2026-12-28'],
+    ['2026-12-28T09:12 T', '2026-12-28', '2026-12-28T09:12'],
+    ['', '', ''],
+    [null, '', ''],
+    [20261228, '20261228', '20261228'],
+  ] as const)('%s: before the first T %s, before the first blank %s', (value, day, noTime) => {
+    expect(beforeT(value)).toBe(day);
+    expect(beforeBlank(value)).toBe(noTime);
   });
 });

@@ -54,10 +54,23 @@ export function serverTimeBlanks(value: unknown): string {
   return timeText(value).replace('T', ' ').replace('.', ' ');
 }
 
-/** A rectification date: trimmed as a server time when longer than 21 characters, else only its blanks made. */
+/**
+ * A rectification date: longer than 21 characters, the server-time trim; else the text before its first
+ * blank with its first "T" and "." made blanks, nothing cut ("2020-05-01T10:20:30" keeps its seconds).
+ */
 export function fixedDateText(value: unknown): string {
   const text = timeText(value);
-  return text.length > 21 ? actualTime(text) : serverTimeBlanks(text);
+  return text.length > 21 ? actualTime(text) : serverTimeBlanks(text.split(' ')[0]);
+}
+
+/** The text before its first "T": the day of a server date-time; a text without "T" whole. */
+export function beforeT(value: unknown): string {
+  return timeText(value).split('T')[0] ?? '';
+}
+
+/** The text before its first blank: a date-time without its time; a text without a blank whole. */
+export function beforeBlank(value: unknown): string {
+  return timeText(value).split(' ')[0] ?? '';
 }
 
 /** A server time as text; anything that is not a text or a number reads as "". */
