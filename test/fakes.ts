@@ -146,8 +146,30 @@ export class FakeStore implements KeyValueStore {
     this.data.delete(key);
     this.writes.push({ key, value: null });
   }
+  async removeAll(keys: readonly string[]): Promise<void> {
+    if (this.failing) throw new Error('QuotaExceededError');
+    for (const key of keys) {
+      this.data.delete(key);
+      this.writes.push({ key, value: null });
+    }
+  }
   keys(): string[] {
     return [...this.data.keys()];
+  }
+  /** one lock per name within the test, as the in-page fallback holds it */
+  private locks = new Map<string, Promise<unknown>>();
+  exclusive<T>(name: string, task: () => Promise<T>): Promise<T> {
+    const run = (this.locks.get(name) ?? Promise.resolve()).then(task, task);
+    this.locks.set(name, run.catch(() => undefined));
+    return run;
+  }
+  /** the fake is its own disk: there is nothing to bring up to date */
+  async sync(): Promise<void> {}
+  /** how often the app asked to keep the store */
+  persistRequests = 0;
+  async persist(): Promise<boolean> {
+    this.persistRequests++;
+    return true;
   }
   /** makes every later write reject, as a full disk would */
   failWrites(failing = true): void {

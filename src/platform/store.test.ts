@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openKeyValueStore, type StoreBackend } from './store';
+import { openKeyValueStore, type StoreBackend, type StoreChannel } from './store';
 
 /** A backend whose writes wait until the test lets them commit or fail. */
 function scriptedBackend(initial: Array<[string, string]> = []) {
@@ -82,5 +82,122 @@ describe('key-value store', () => {
     expect(store.keys()).toEqual([]);
     await expect(store.set('a', '1')).rejects.toThrow();
     expect(store.get('a')).toBeNull();
+  });
+});
+
+/** Channels that deliver each message to every other channel of the hub, a task later, as browsers do. */
+function channelHub() {
+  const channels: StoreChannel[] = [];
+  return {
+    channel(): StoreChannel {
+      const channel: StoreChannel = {
+        onmessage: null,
+        postMessage(data) {
+          for (const other of channels) if (other !== channel) setTimeout(() => other.onmessage?.({ data: structuredClone(data) }), 0);
+        },
+      };
+      channels.push(channel);
+      return channel;
+    },
+  };
+}
+
+/** A disk that every copy of the app opens; writes commit at once. */
+function sharedDisk(initial: Array<[string, string]> = []) {
+  const disk = new Map(initial);
+  const backend: StoreBackend = {
+    entries: async () => [...disk],
+    get: async (key) => disk.get(key),
+    put: async (key, value) => void disk.set(key, value),
+    delete: async (key) => void disk.delete(key),
+    deleteMany: async (keys) => keys.forEach((key) => disk.delete(key)),
+  };
+  return { disk, backend };
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 5));
+
+describe('copies of the app on one store', () => {
+  it('a durable write in one copy reaches the image of every other', async () => {
+    const { backend } = sharedDisk([['loginTag', '1'], ['userInfo', '[{"ID":1}]']]);
+    const hub = channelHub();
+    const open = () => openKeyValueStore(backend, { channel: hub.channel() });
+    const [a, b, c] = [await open(), await open(), await open()];
+    await a.set('userInfo', '[{"ID":2,"jym":"NEW"}]');
+    await a.removeAll(['loginTag']);
+    await tick();
+    for (const other of [b, c]) {
+      expect(other.get('userInfo')).toBe('[{"ID":2,"jym":"NEW"}]');
+      expect(other.get('loginTag')).toBeNull();
+    }
+  });
+
+  it('a copy that writes a key meanwhile keeps its own newer value', async () => {
+    const { backend, disk } = sharedDisk();
+    const hub = channelHub();
+    const open = () => openKeyValueStore(backend, { channel: hub.channel() });
+    const [a, b] = [await open(), await open()];
+    await a.set('k', 'from a');
+    await b.set('k', 'from b');
+    await tick();
+    expect(disk.get('k')).toBe('from b');
+    expect(b.get('k')).toBe('from b');
+    expect(a.get('k')).toBe('from b');
+  });
+
+  it('sync brings a prefix up to date from disk without a message: new keys in, removed keys out', async () => {
+    const { backend, disk } = sharedDisk([['uploaddata1', 'one'], ['uploadCount', '1'], ['other', 'x']]);
+    const store = await openKeyValueStore(backend, {});
+    disk.delete('uploaddata1');
+    disk.set('uploaddata2', 'two');
+    disk.set('uploadCount', '2');
+    disk.set('other', 'changed');
+    await Promise.all([store.sync('uploaddata'), store.sync('uploadCount')]);
+    expect(store.get('uploaddata1')).toBeNull();
+    expect(store.get('uploaddata2')).toBe('two');
+    expect(store.get('uploadCount')).toBe('2');
+    // outside the prefix nothing is read
+    expect(store.get('other')).toBe('x');
+  });
+
+  it('removeAll is one write: when it fails every key stays', async () => {
+    const { backend, waiting } = scriptedBackend([['a', '1'], ['b', '2']]);
+    const store = await openKeyValueStore(backend, {});
+    const removal = store.removeAll(['a', 'b']);
+    expect(waiting).toHaveLength(2);
+    for (const w of waiting.splice(0)) w.fail(new Error('QuotaExceededError'));
+    await expect(removal).rejects.toThrow();
+    expect([store.get('a'), store.get('b')]).toEqual(['1', '2']);
+  });
+
+  it('without Web Locks the lock still lets one holder in at a time within the page', async () => {
+    const { backend } = sharedDisk();
+    const [a, b] = [await openKeyValueStore(backend, {}), await openKeyValueStore(backend, {})];
+    const order: string[] = [];
+    const hold = (name: string, store: typeof a) =>
+      store.exclusive('queue', async () => {
+        order.push(`${name} in`);
+        await tick();
+        order.push(`${name} out`);
+      });
+    await Promise.all([hold('a', a), hold('b', b)]);
+    expect(order).toEqual(['a in', 'a out', 'b in', 'b out']);
+  });
+
+  it('asks the browser to keep the store once, and not when it already does', async () => {
+    const { backend } = sharedDisk();
+    const calls: string[] = [];
+    const storage = (persisted: boolean) => ({
+      persisted: async () => (calls.push('persisted'), persisted),
+      persist: async () => (calls.push('persist'), true),
+    });
+    const store = await openKeyValueStore(backend, { storage: storage(false) });
+    expect(await store.persist()).toBe(true);
+    expect(await store.persist()).toBe(true);
+    expect(calls).toEqual(['persisted', 'persist']);
+    calls.length = 0;
+    const kept = await openKeyValueStore(backend, { storage: storage(true) });
+    expect(await kept.persist()).toBe(true);
+    expect(calls).toEqual(['persisted']);
   });
 });

@@ -76,7 +76,22 @@ export interface KeyValueStore {
   /** resolves once the value is durable; rejects (and keeps the old value) when it cannot be written */
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** removes several keys in one durable write; rejects (and keeps them all) when it cannot be written */
+  removeAll(keys: readonly string[]): Promise<void>;
   keys(): string[];
+  /**
+   * Runs `task` while holding the named lock, one holder at a time across every open copy of the app
+   * (tabs and the installed app share one store).
+   */
+  exclusive<T>(name: string, task: () => Promise<T>): Promise<T>;
+  /**
+   * Brings the keys that begin with `prefix` up to date from disk, where another copy of the app may have
+   * written them: new keys come in, removed keys leave. Values of keys already held are read again only
+   * where `reread` says so (all of them by default).
+   */
+  sync(prefix: string, reread?: (key: string) => boolean): Promise<void>;
+  /** asks the browser to keep the store under storage pressure; resolves true when it will */
+  persist(): Promise<boolean>;
 }
 
 export interface CredentialStore {

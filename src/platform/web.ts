@@ -3,7 +3,7 @@
 import { setPlatform } from './index';
 import { createHttp } from './http';
 import { createWebUi, dismissTopLayer } from './ui';
-import { openKeyValueStore } from './store';
+import { browserStoreOptions, idbBackend, openKeyValueStore, STORE_DB } from './store';
 import { createCredentialStore } from './credentials';
 import { createWebNetwork } from './network';
 import { createWebCamera } from './camera';
@@ -16,6 +16,7 @@ import { createWebAudio } from './audio';
 import { createWebFiles } from './files';
 import { createWebApp } from './app';
 import { openWin, setQuitHandler, systemBack, type OpenOptions } from './windows/stack';
+import { runTestHook } from './testHooks';
 import type { NetType, Platform, Position, PushMessage } from './types';
 
 export interface TestEntry {
@@ -27,6 +28,8 @@ export interface TestEntry {
   position(pos: Position | null): void;
   /** opens a window as a screen would, for screens whose openers are not built yet */
   open(name: string, options?: OpenOptions): void;
+  /** runs an operation an upper layer registered with `registerTestHook` */
+  hook(name: string, ...args: unknown[]): Promise<unknown>;
 }
 
 declare global {
@@ -61,7 +64,7 @@ export async function startWebPlatform(): Promise<void> {
 
   const platform: Platform = {
     ui: createWebUi(),
-    store: await openKeyValueStore(),
+    store: await openKeyValueStore(idbBackend(STORE_DB), browserStoreOptions()),
     credentials: createCredentialStore(),
     http: createHttp(() => network.type() === 'none'),
     network,
@@ -100,6 +103,7 @@ export async function startWebPlatform(): Promise<void> {
       open: (name, options) => {
         openWin(name, options);
       },
+      hook: (name, ...args) => runTestHook(name, ...args),
     };
   }
 }

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { HttpResponse } from 'msw';
 import { startApp, region, risk, ok, refused, type TestApp } from '../../test/harness';
 import { probe, probeScreens } from '../../test/screens/probes';
+import { setPlatform } from '../platform';
+import { openKeyValueStore, type StoreBackend } from '../platform/store';
 import {
   clearQueue,
   enqueueUpload,
@@ -158,8 +160,8 @@ describe('uploadQueue replays', () => {
     expect(a.ui.toasts).toEqual(['隐患描述不能为空']);
     slow.release();
     await done;
-    // the patrol finished last: its own toast ends the upload
-    expect(a.ui.toasts).toEqual(['隐患描述不能为空', '数据上传成功']);
+    // the patrol finished last, but a record stayed queued: the end repeats the refusal, not a success
+    expect(a.ui.toasts).toEqual(['隐患描述不能为空', '隐患描述不能为空']);
     expect(labels.at(-1)).toBe('数据上传(1)');
     expect(a.store.get('uploadCount')).toBe('2');
     expect(a.store.json('uploaddata2')).toEqual(hazard);
@@ -238,6 +240,40 @@ describe('uploadQueue replays', () => {
     expect(summary).toEqual({ sent: 1, accepted: 1, failed: 1 });
     expect(a.store.get('uploaddata1')).toBe('{not json');
     expect(a.store.get('uploadCount')).toBe('2');
+  });
+});
+
+describe('the final toast of a partly failed upload', () => {
+  const bad = (n: number): HazardUploadRecord => ({ ...hazard, Yhjson: `[{"隐患描述":"bad ${n}"}]` });
+  const good = (n: number): HazardUploadRecord => ({ ...hazard, Yhjson: `[{"隐患描述":"good ${n}"}]` });
+
+  it.each([
+    ['refused with a message', () => refused('隐患描述不能为空'), '隐患描述不能为空'],
+    ['refused without one', () => refused(''), '网络异常,请稍后再试'],
+    ['lost in transport', () => HttpResponse.error(), '网络异常,请稍后再试'],
+  ] as const)('3 of 10 %s, the accepted ones last: the last failure speaks, never "上传成功"', async (_, failure, expected) => {
+    const records = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((n) => (n % 3 === 0 ? bad(n) : good(n)));
+    const a = await app(queued(...records));
+    const slow = gate(ok());
+    a.server.use(region('uploadYhV2', ({ field }) => (field('Yhjson')?.includes('bad') ? failure() : slow.reply())));
+    const done = uploadQueue('home');
+    await a.flush();
+    slow.release();
+    expect(await done).toEqual({ sent: 10, accepted: 7, failed: 3 });
+    expect(a.ui.toasts.at(-1)).toBe(expected);
+    expect(a.ui.toasts).not.toContain('上传成功');
+    expect(queueKeys(a)).toEqual(['uploadCount', 'uploaddata3', 'uploaddata6', 'uploaddata9']);
+  });
+
+  it('a patrol refused without words beside an accepted hazard ends with the network text', async () => {
+    const a = await app(queued(patrol, hazard));
+    const slow = gate(ok());
+    a.server.use(region('uploadYhDataV2', () => refused('')), region('uploadYhV2', slow.reply));
+    const done = uploadQueue('home');
+    await a.flush();
+    slow.release();
+    await done;
+    expect(a.ui.toasts).toEqual(['网络异常,请稍后再试']);
   });
 });
 
@@ -335,6 +371,52 @@ describe('uploadQueue under overlap', () => {
     expect(queueKeys(a)).toEqual(['uploadCount', 'uploaddata2']);
     expect(Number(a.store.get('uploadCount'))).toBeGreaterThanOrEqual(2);
     expect(await enqueueUpload(hazard)).toBe(4);
+  });
+});
+
+describe('two open copies of the app', () => {
+  /** one disk that two copies of the app open, each loading its own image of it */
+  function sharedDisk() {
+    const disk = new Map<string, string>();
+    const backend: StoreBackend = {
+      entries: async () => [...disk],
+      get: async (key) => disk.get(key),
+      put: async (key, value) => void disk.set(key, value),
+      delete: async (key) => void disk.delete(key),
+    };
+    return { disk, open: () => openKeyValueStore(backend, {}) };
+  }
+
+  it('two appends from copies whose images know nothing of each other take two numbers', async () => {
+    const a = await app();
+    const { disk, open } = sharedDisk();
+    const [first, second] = [await open(), await open()];
+    setPlatform({ ...a.platform, store: first });
+    const one = enqueueUpload(hazard);
+    setPlatform({ ...a.platform, store: second });
+    const two = enqueueUpload(patrol);
+    expect(await Promise.all([one, two])).toEqual([1, 2]);
+    expect(disk.get('uploadCount')).toBe('2');
+    expect(JSON.parse(disk.get('uploaddata1') ?? 'null')).toEqual(hazard);
+    expect(JSON.parse(disk.get('uploaddata2') ?? 'null')).toEqual(patrol);
+    // a third append from the first copy, whose image has not seen the second record, still goes after it
+    setPlatform({ ...a.platform, store: first });
+    expect(await enqueueUpload(inspection)).toBe(3);
+  });
+
+  it('an upload sends what is on disk, also what another copy queued after this one loaded', async () => {
+    const a = await app();
+    const { disk, open } = sharedDisk();
+    const [uploader, writer] = [await open(), await open()];
+    setPlatform({ ...a.platform, store: writer });
+    await enqueueUpload(hazard);
+    await enqueueUpload({ ...hazard, Yhjson: '[{"隐患描述":"第二条"}]' });
+    // the uploading copy loaded its image before either record was written
+    expect(uploader.get('uploadCount')).toBeNull();
+    setPlatform({ ...a.platform, store: uploader });
+    a.server.use(region('uploadYhV2', () => ok()));
+    expect(await uploadQueue('home')).toEqual({ sent: 2, accepted: 2, failed: 0 });
+    expect([...disk.keys()].filter((k) => k.startsWith('upload'))).toEqual([]);
   });
 });
 

@@ -1,7 +1,8 @@
 // The region-2 offline queue. What a user records without a network, or what fails in transport when it is
 // sent, is kept as a numbered upload record in the store (`uploadCount`, `uploaddata1`, `uploaddata2` …)
 // and sent later by `uploadQueue`. Every writer appends through `enqueueUpload`.
-import { usePlatform, type WinHandle } from '../platform';
+import { usePlatform, type KeyValueStore, type WinHandle } from '../platform';
+import { registerTestHook } from '../platform/testHooks';
 import { NewJvURL, jvURL } from '../settings';
 import { isOnline, regionApi, riskApi } from './services';
 import { loginUser, parseJson, type UserRow } from './session';
@@ -70,27 +71,33 @@ export const RECORD_PREFIX = 'uploaddata';
 
 export const recordKey = (n: number): string => `${RECORD_PREFIX}${n}`;
 
-// Every change to the queue's keys runs one at a time, so two appends (or an append and the end of an
-// upload) never read the same count.
-let queueLock: Promise<unknown> = Promise.resolve();
+// Every change to the queue's keys runs under one lock held across every open copy of the app (two tabs, a
+// tab and the installed app), and inside it the count and the record keys are read from disk, not from this
+// page's image: another copy may have appended since this page loaded it.
+const QUEUE_LOCK = 'upload-queue';
+// One upload at a time across every copy, so that no record is sent twice at the same time.
+const UPLOAD_LOCK = 'upload-run';
 
-export function withQueueLock<T>(task: () => Promise<T>): Promise<T> {
-  const run = queueLock.then(task, task);
-  queueLock = run.catch(() => undefined);
-  return run;
+export function withQueueLock<T>(task: () => Promise<T>, store: KeyValueStore = usePlatform().store): Promise<T> {
+  return store.exclusive(QUEUE_LOCK, task);
+}
+
+/** Brings the count and the record keys up to date from disk; record texts only with `texts`. */
+function syncQueue(store: KeyValueStore, texts: boolean): Promise<unknown> {
+  return Promise.all([store.sync(COUNT_KEY), store.sync(RECORD_PREFIX, () => texts)]);
 }
 
 /** The count as stored; missing, empty or unreadable text reads as 0. */
-export function storedCount(): number {
-  const text = usePlatform().store.get(COUNT_KEY);
+export function storedCount(store: KeyValueStore = usePlatform().store): number {
+  const text = store.get(COUNT_KEY);
   const count = text === null || text.trim() === '' ? 0 : Number.parseInt(text, 10);
   return Number.isFinite(count) && count > 0 ? count : 0;
 }
 
 /** The highest record number that holds a key, 0 when none does. */
-function highestRecordNumber(): number {
+function highestRecordNumber(store: KeyValueStore): number {
   let highest = 0;
-  for (const key of usePlatform().store.keys()) {
+  for (const key of store.keys()) {
     const match = /^uploaddata([1-9]\d*)$/.exec(key);
     if (match?.[1]) highest = Math.max(highest, Number(match[1]));
   }
@@ -104,14 +111,15 @@ function highestRecordNumber(): number {
  */
 export function enqueueUpload(record: UploadRecord): Promise<number> {
   const text = JSON.stringify(record);
+  const { store } = usePlatform();
   return withQueueLock(async () => {
-    const { store } = usePlatform();
+    await syncQueue(store, false);
     // A record must never take the number of one still queued, even if the count was lost or damaged.
-    const n = Math.max(storedCount(), highestRecordNumber()) + 1;
+    const n = Math.max(storedCount(store), highestRecordNumber(store)) + 1;
     await store.set(COUNT_KEY, String(n));
     await store.set(recordKey(n), text);
     return n;
-  });
+  }, store);
 }
 
 // ---------- upload ----------
@@ -150,17 +158,18 @@ const REPLAY_TIMEOUT = 30;
 
 interface ReplayOutcome {
   accepted: boolean;
-  /** the final toast when this record is the last to finish */
+  /** the final toast when this record is the last to finish and all records finished alike */
   finalToast: string | null;
   /** shown as soon as the outcome is known */
   toastNow?: string;
+  /** the service's words of a refusal */
+  message?: string;
 }
 
 /** Numbers 1 to the count that hold a record, in order. */
-function queuedNumbers(): number[] {
-  const { store } = usePlatform();
+function queuedNumbers(store: KeyValueStore = usePlatform().store): number[] {
   const numbers: number[] = [];
-  for (let n = 1, total = storedCount(); n <= total; n++) {
+  for (let n = 1, total = storedCount(store); n <= total; n++) {
     const text = store.get(recordKey(n));
     if (text !== null && text !== '') numbers.push(n);
   }
@@ -168,8 +177,8 @@ function queuedNumbers(): number[] {
 }
 
 /** How many records wait to be uploaded. */
-export function queuedRecordCount(): number {
-  return queuedNumbers().length;
+export function queuedRecordCount(store: KeyValueStore = usePlatform().store): number {
+  return queuedNumbers(store).length;
 }
 
 /** The settings row's label: "数据上传", with the number of waiting records in brackets when there are any. */
@@ -223,7 +232,7 @@ async function replay(record: Record<string, unknown> & { type: number }, user: 
         regionOptions(bases.jv),
       );
       if (reply.kind === 'ok') return { accepted: true, finalToast: '数据上传成功' };
-      return reply.kind === 'refused' ? { accepted: false, finalToast: null } : transportFailure;
+      return reply.kind === 'refused' ? { accepted: false, finalToast: null, message: reply.message } : transportFailure;
     }
     case UploadRecordType.Hazard: {
       const reply = await regionApi(
@@ -238,7 +247,7 @@ async function replay(record: Record<string, unknown> & { type: number }, user: 
       );
       if (reply.kind === 'ok') return { accepted: true, finalToast: '上传成功' };
       if (reply.kind !== 'refused') return transportFailure;
-      return { accepted: false, finalToast: reply.message || null, ...(reply.message ? { toastNow: reply.message } : {}) };
+      return { accepted: false, finalToast: reply.message || null, message: reply.message, ...(reply.message ? { toastNow: reply.message } : {}) };
     }
     case UploadRecordType.Rectify: {
       const photo = barePhoto(record.tp);
@@ -270,7 +279,7 @@ async function replay(record: Record<string, unknown> & { type: number }, user: 
         regionOptions(bases.jv),
       );
       if (second.kind === 'ok') return { accepted: true, finalToast: '数据上传成功' };
-      return second.kind === 'refused' ? { accepted: false, finalToast: second.message || null } : transportFailure;
+      return second.kind === 'refused' ? { accepted: false, finalToast: second.message || null, message: second.message } : transportFailure;
     }
     default: {
       let body: unknown = record.InspectionData;
@@ -310,37 +319,79 @@ function settingsChecks(): boolean {
 }
 
 /** Drops a count that reaches no record any more; an append waiting for the lock keeps its own number. */
-function settleCount(): Promise<number> {
+function settleCount(store: KeyValueStore): Promise<number> {
   return withQueueLock(async () => {
-    const remaining = queuedRecordCount();
-    if (remaining === 0 && usePlatform().store.get(COUNT_KEY) !== null) {
+    await syncQueue(store, false);
+    const remaining = queuedRecordCount(store);
+    if (remaining === 0 && store.get(COUNT_KEY) !== null) {
       try {
-        await usePlatform().store.remove(COUNT_KEY);
+        await store.remove(COUNT_KEY);
       } catch (error) {
         // a count left behind only leaves gaps for the next upload to skip
         console.error('uploadQueue: the queue count could not be removed', error);
       }
     }
     return remaining;
-  });
+  }, store);
 }
 
-async function runUpload(bases: UploadBases, upload: RunningUpload): Promise<UploadSummary> {
-  const { store, ui } = usePlatform();
-  const user = loginUser();
-  const numbers = queuedNumbers();
+/**
+ * Removes accepted records, each after its own acceptance. While one removal is being written, the records
+ * accepted meanwhile wait and then go together in one write.
+ */
+function removalBatcher(store: KeyValueStore) {
+  const waiting: number[] = [];
+  let writing: Promise<void> | null = null;
+  const drain = async () => {
+    while (waiting.length > 0) {
+      const batch = waiting.splice(0);
+      try {
+        await store.removeAll(batch.map(recordKey));
+      } catch (error) {
+        // each of them is sent again by the next upload; the service knows a hazard by its Guid
+        console.error(`uploadQueue: records ${batch.join(', ')} were accepted but stay queued`, error);
+      }
+    }
+    writing = null;
+  };
+  return {
+    remove(n: number): void {
+      waiting.push(n);
+      writing ??= drain();
+    },
+    async done(): Promise<void> {
+      while (writing) await writing;
+    },
+  };
+}
+
+const NOTHING_SENT: UploadSummary = { sent: 0, accepted: 0, failed: 0 };
+
+async function runUpload(bases: UploadBases, upload: RunningUpload, store: KeyValueStore): Promise<UploadSummary> {
+  const { ui } = usePlatform();
+  // what is queued now, read from disk: another copy may have appended, or uploaded, meanwhile
+  const snapshot = await withQueueLock(async () => {
+    await syncQueue(store, true);
+    return queuedNumbers(store).map((n) => [n, store.get(recordKey(n))] as const);
+  }, store);
   const label = (text: string) => {
     for (const listener of upload.labels) listener(text);
   };
-  let waiting = numbers.length;
+  if (snapshot.length === 0) {
+    label(UPLOAD_LABEL);
+    return NOTHING_SENT;
+  }
+  // the identity of the login running the upload, as it is when the upload starts sending
+  const user = loginUser();
+  let waiting = snapshot.length;
   let failed = 0;
   let accepted = 0;
   let last: ReplayOutcome | null = null;
-  const removals: Array<Promise<void>> = [];
+  let lastFailure: ReplayOutcome | null = null;
+  const removals = removalBatcher(store);
   const replies: Array<Promise<void>> = [];
 
-  for (const n of numbers) {
-    const text = store.get(recordKey(n));
+  for (const [n, text] of snapshot) {
     const record = text ? parseRecord(text) : null;
     if (!record) {
       // an unreadable record stays where it is: nothing is dropped without the server having it
@@ -358,40 +409,50 @@ async function runUpload(bases: UploadBases, upload: RunningUpload): Promise<Upl
           if (outcome.toastNow) ui.toast(outcome.toastNow);
           if (!outcome.accepted) {
             failed++;
+            lastFailure = outcome;
             return;
           }
           accepted++;
           waiting--;
           label(`${UPLOAD_LABEL}(${waiting})`);
-          removals.push(
-            store.remove(recordKey(n)).catch((error: unknown) => {
-              console.error(`uploadQueue: record ${n} was accepted but stays queued`, error);
-            }),
-          );
+          removals.remove(n);
         }),
     );
   }
   await Promise.all(replies);
-  await Promise.all(removals);
-  const remaining = await settleCount();
+  await removals.done();
+  const remaining = await settleCount(store);
   label(remaining === 0 ? UPLOAD_LABEL : `${UPLOAD_LABEL}(${remaining})`);
-  const finalToast = (last as ReplayOutcome | null)?.finalToast;
+  const finalToast = closingToast(last, lastFailure, accepted, failed);
   if (finalToast) ui.toast(finalToast);
   return { sent: replies.length, accepted, failed };
 }
 
 /**
+ * The one toast at the end. When every record finished alike (all accepted, or none), the record that
+ * finished last names it. When some stayed queued, it is never a success text: it is the last failure's,
+ * the service's words of a refusal or else the network text.
+ */
+function closingToast(last: ReplayOutcome | null, lastFailure: ReplayOutcome | null, accepted: number, failed: number): string | null {
+  if (failed === 0 || accepted === 0) return last?.finalToast ?? null;
+  return lastFailure?.message || NETWORK_ERROR;
+}
+
+/**
  * Sends the whole queue, each record with the request of its kind, all at once; an accepted record leaves
  * the queue, a refused or failed one stays for the next upload. Only one upload runs at a time: a start
- * while one runs follows that one (its dialog and label) and sends nothing itself. Resolves when the
+ * while one runs in this page follows that one (its dialog and label) and sends nothing itself; a start
+ * while another copy of the app uploads waits for it and then sends what that one left. Resolves when the
  * upload ended, or with null when there was nothing to do.
  */
 export async function uploadQueue(form: UploadForm, options: UploadOptions = {}): Promise<UploadSummary | null> {
   const { store, ui } = usePlatform();
   if (form === 'settings' && !settingsChecks()) return null;
-  if (queuedRecordCount() === 0) {
+  // another copy of the app may have queued since this page loaded its image
+  if (!running) await syncQueue(store, false);
+  if (queuedRecordCount(store) === 0) {
     if (form === 'settings') ui.toast('暂无数据上传');
-    if (store.get(COUNT_KEY) !== null) await settleCount();
+    if (store.get(COUNT_KEY) !== null) await settleCount(store);
     return null;
   }
   const { win, onLabel } = options;
@@ -404,9 +465,9 @@ export async function uploadQueue(form: UploadForm, options: UploadOptions = {})
       jv: store.get('JVBaseURL') ?? jvURL,
       risk: store.get('NewJVBaseURL') ?? NewJvURL,
     };
-    const started: RunningUpload = { labels: new Set(), done: Promise.resolve({ sent: 0, accepted: 0, failed: 0 }) };
+    const started: RunningUpload = { labels: new Set(), done: Promise.resolve(NOTHING_SENT) };
     if (follow) started.labels.add(follow);
-    started.done = runUpload(bases, started).finally(() => {
+    started.done = store.exclusive(UPLOAD_LOCK, () => runUpload(bases, started, store)).finally(() => {
       if (running === started) running = null;
     });
     running = upload = started;
@@ -421,6 +482,8 @@ export async function uploadQueue(form: UploadForm, options: UploadOptions = {})
   }
 }
 
+registerTestHook('uploadQueue', (form) => uploadQueue(form === 'settings' ? 'settings' : 'home'));
+
 // ---------- clearing ----------
 
 /**
@@ -433,10 +496,10 @@ export async function clearQueue(): Promise<string | null> {
   if (answer !== 0) return null;
   try {
     await withQueueLock(async () => {
+      await syncQueue(store, false);
       const keys = store.keys().filter((key) => /^uploaddata\d+$/.test(key));
-      await Promise.all(keys.map((key) => store.remove(key)));
-      await store.remove(COUNT_KEY);
-    });
+      await store.removeAll([...keys, COUNT_KEY]);
+    }, store);
   } catch (error) {
     // what could not be removed is still queued, and the label says so
     console.error('clearQueue: the queue could not be removed', error);
