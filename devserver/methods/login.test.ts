@@ -76,9 +76,13 @@ describe('login of the stand-in', () => {
       CheckPoints: Array<{ InspectionContents: unknown[] }>;
     }>;
     expect(points.length).toBeGreaterThanOrEqual(4);
-    expect(points.every((p) => /^\d+$/.test(p.Nfc) && p.CheckPoints.some((g) => g.InspectionContents.length > 0))).toBe(true);
+    expect(points.every((p) => /^\d+$/.test(p.Nfc))).toBe(true);
+    // one demo point has no check groups at all; every other has items to check
+    const checked = points.filter((p) => p.CheckPoints.length > 0);
+    expect(points.length - checked.length).toBe(1);
+    expect(checked.every((p) => p.CheckPoints.some((g) => g.InspectionContents.length > 0))).toBe(true);
     const standards = (await call('jv', 'getAllStandardByQyidV2', [['qyid', '501'], ['jym', jym], ['userid', '1001']])).data as Array<{ Nfc编码: string }>;
-    expect(new Set(standards.map((r) => r.Nfc编码))).toEqual(new Set(points.map((p) => p.Nfc)));
+    expect(new Set(standards.map((r) => r.Nfc编码))).toEqual(new Set(checked.map((p) => p.Nfc)));
   });
 
   it('keeps the client id a push registration sends', async () => {

@@ -19,6 +19,12 @@ const regionOf = (deployment: Deployment): string => (deployment === 'kv' ? '1' 
 /** Fields the stand-in keeps beside a user that never leave it. */
 const PRIVATE_FIELDS = new Set(['password', 'regions', 'appkey', 'apptype']);
 
+/** A seeded file-server path ("/upload/…") as the whole address the service gives it under. */
+function withFileAddress(row: Row, field: string, origin: string): Row {
+  const path = row[field];
+  return typeof path === 'string' && path.startsWith('/') ? { ...row, [field]: `${origin}/files${path}` } : row;
+}
+
 /** A table of another module's seed file; absent until that module adds it. */
 function optionalTable<T>(s: Standin, name: string): T[] {
   try {
@@ -147,7 +153,7 @@ export default function register(s: Standin): void {
     body: s
       .table<Row>('riskpoints')
       .filter((p) => p.EnterpriseId === undefined || String(p.EnterpriseId) === String(req.query.get('enterpriseId') ?? req.user?.Qyid))
-      .map((p) => without(p, 'EnterpriseId')),
+      .map((p) => withFileAddress(without(p, 'EnterpriseId'), 'VoiceAnnouncementsURL', req.origin)),
   }));
 
   s.risk('GET', 'api/EnterpriseAppSetting/GetSetting', (req) => {
