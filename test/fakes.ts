@@ -11,6 +11,8 @@ import type {
   DrawSpec,
   Files,
   Geolocation,
+  HostedScan,
+  HostedScanOptions,
   Http,
   HttpRequest,
   ImageSurface,
@@ -366,15 +368,51 @@ export class FakeGeolocation implements Geolocation {
   }
 }
 
+export interface FakeHostedScan {
+  element: HTMLElement;
+  options: HostedScanOptions;
+  /** the light as last switched */
+  torches: boolean[];
+  read: boolean;
+  closed: boolean;
+}
+
 export class FakeScanner implements Scanner {
   requests: Array<{ flash?: boolean }> = [];
+  /** every hosted view opened, oldest first */
+  hosted: FakeHostedScan[] = [];
+  /** whether the camera offers a light */
+  hasTorch = true;
   private waiting: Array<(text: string | null) => void> = [];
   scan(options: { flash?: boolean } = {}) {
     this.requests.push(options);
     return new Promise<string | null>((resolve) => this.waiting.push(resolve));
   }
-  /** the scanner reads a text (null: the user backed out) */
+  host(element: HTMLElement, options: HostedScanOptions): HostedScan {
+    const view: FakeHostedScan = { element, options, torches: [], read: false, closed: false };
+    this.hosted.push(view);
+    return {
+      torch: async (on) => {
+        view.torches.push(on);
+        return this.hasTorch;
+      },
+      close: () => {
+        view.closed = true;
+      },
+    };
+  }
+  /** the open hosted view still waiting for its code, newest first */
+  private openHosted(): FakeHostedScan | undefined {
+    return [...this.hosted].reverse().find((v) => !v.closed && !v.read);
+  }
+  /** the scanner reads a text: the open hosted view takes it, else the full-screen scan (null: the user backed out) */
   read(text: string | null): void {
+    const view = this.openHosted();
+    if (view && text !== null) {
+      view.read = true;
+      view.options.onCode(text);
+      return;
+    }
     const resolve = this.waiting.shift();
     if (!resolve) throw new Error('nobody is scanning');
     resolve(text);

@@ -1,6 +1,7 @@
-// The scanner: a full-screen camera view that reads QR codes and barcodes. The view and its decoder are
-// loaded only when a scan starts, so none of it weighs on the app's start.
-import type { Scanner } from './types';
+// The scanner: a camera view that reads QR codes and barcodes, either full-screen over the app or hosted in
+// an element of a screen that draws its own bar. The view and its decoder are loaded only when a scan
+// starts, so none of it weighs on the app's start.
+import type { HostedScan, Scanner } from './types';
 
 export interface ScanView {
   close(): void;
@@ -9,7 +10,7 @@ export interface ScanView {
 export interface WebScanner extends Scanner {
   /** the system back while scanning: ends the scan with null; false when no scan is open */
   back(): boolean;
-  /** the test entry point's code: ends the open scan with it, or answers the next scan */
+  /** the test entry point's code: answers the newest hosted view, else ends the open scan, else the next of either */
   inject(text: string | null): void;
 }
 
@@ -22,6 +23,8 @@ interface PendingScan {
 export function createWebScanner(): WebScanner {
   const queued: Array<string | null> = [];
   let pending: PendingScan | null = null;
+  /** hosted views still waiting for their one code, oldest first */
+  const hosted: Array<{ deliver(text: string): void }> = [];
 
   const finish = (text: string | null) => {
     const scan = pending;
@@ -59,13 +62,51 @@ export function createWebScanner(): WebScanner {
           });
       });
     },
+    host(element, options): HostedScan {
+      let closed = false;
+      let read = false;
+      let view: { torch(on: boolean): Promise<boolean>; close(): void } | null = null;
+      const forget = () => {
+        const at = hosted.indexOf(entry);
+        if (at >= 0) hosted.splice(at, 1);
+      };
+      const entry = {
+        deliver(text: string) {
+          if (closed || read) return;
+          read = true;
+          forget();
+          options.onCode(text);
+        },
+      };
+      hosted.push(entry);
+      // a code given before the view opened answers it as soon as the screen is ready
+      const early = typeof queued[0] === 'string' ? queued.shift() : undefined;
+      if (typeof early === 'string') queueMicrotask(() => entry.deliver(early));
+      import('./scanner/view')
+        .then(({ mountScanView }) => {
+          if (!closed) view = mountScanView(element, options.formats ?? 'default', (text) => entry.deliver(text));
+        })
+        .catch((error: unknown) => console.error('scanner could not load', error));
+      return {
+        torch: (on) => (view && !closed ? view.torch(on) : Promise.resolve(false)),
+        close() {
+          if (closed) return;
+          closed = true;
+          forget();
+          view?.close();
+          view = null;
+        },
+      };
+    },
     back() {
       if (!pending) return false;
       finish(null);
       return true;
     },
     inject(text) {
-      if (pending) finish(text);
+      const view = hosted.at(-1);
+      if (view && text !== null) view.deliver(text);
+      else if (pending) finish(text);
       else queued.push(text);
     },
   };

@@ -215,9 +215,25 @@ export interface Geolocation {
   current(): Promise<Position | null>;
 }
 
+export interface HostedScanOptions {
+  /** 'qr': QR codes only; 'default' (the default): QR codes and the common bar codes (EAN-13, EAN-8 …) */
+  formats?: 'qr' | 'default';
+  /** the first code read; one code per opening, the view reads nothing after it */
+  onCode(text: string): void;
+}
+
+export interface HostedScan {
+  /** switches the camera's light; false where the camera has none */
+  torch(on: boolean): Promise<boolean>;
+  /** stops the camera and removes the view */
+  close(): void;
+}
+
 export interface Scanner {
   /** the scanned text, or null when the user backed out */
   scan(options?: { flash?: boolean }): Promise<string | null>;
+  /** a camera view mounted in an element of a screen's own layout */
+  host(element: HTMLElement, options: HostedScanOptions): HostedScan;
 }
 
 export interface NfcTag {

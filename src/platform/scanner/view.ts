@@ -28,7 +28,18 @@ const FORMATS: BarcodeFormat[] = [
 /** Pause between two decoded frames: enough to feel instant, light enough for an old phone. */
 const FRAME_GAP_MS = 120;
 
-let detector: BarcodeDetector | null = null;
+export type FormatSet = 'qr' | 'default';
+
+const detectors = new Map<FormatSet, BarcodeDetector>();
+
+function detectorFor(set: FormatSet): BarcodeDetector {
+  let found = detectors.get(set);
+  if (!found) {
+    found = new BarcodeDetector({ formats: set === 'qr' ? ['qr_code'] : FORMATS });
+    detectors.set(set, found);
+  }
+  return found;
+}
 
 const BACK_ICON =
   '<svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true"><path d="M15.5 4 7.5 12l8 8" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>';
@@ -47,6 +58,83 @@ const STYLE = `
 .q-scan-flash[aria-pressed=true]{background:#fff;color:#1989fa}
 `;
 
+/** A running camera on a video element that reports the first code it reads. */
+interface CameraReader {
+  torch(on: boolean): Promise<boolean>;
+  stop(): void;
+}
+
+function readCodes(video: HTMLVideoElement, set: FormatSet, onCode: (text: string) => void, light = false): CameraReader {
+  let stopped = false;
+  let stream: MediaStream | null = null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let lightOn = light;
+
+  async function applyTorch(): Promise<boolean> {
+    const track = stream?.getVideoTracks()[0];
+    if (!track) return false;
+    const capabilities = (track.getCapabilities?.() ?? {}) as MediaTrackCapabilities & { torch?: boolean };
+    if (!capabilities.torch) return false;
+    try {
+      await track.applyConstraints({ advanced: [{ torch: lightOn } as MediaTrackConstraintSet] });
+      return true;
+    } catch {
+      // a camera that refuses the light still scans
+      return false;
+    }
+  }
+
+  async function decodeFrame(): Promise<void> {
+    if (stopped) return;
+    try {
+      if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0) {
+        const [code] = await detectorFor(set).detect(video);
+        if (code && code.rawValue && !stopped) {
+          onCode(code.rawValue);
+          return;
+        }
+      }
+    } catch (error) {
+      console.warn('scan frame failed', error);
+    }
+    if (!stopped) timer = setTimeout(() => void decodeFrame(), FRAME_GAP_MS);
+  }
+
+  void (async () => {
+    try {
+      stream = await navigator.mediaDevices.getUserMedia({
+        video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
+        audio: false,
+      });
+      if (stopped) {
+        for (const track of stream.getTracks()) track.stop();
+        return;
+      }
+      video.srcObject = stream;
+      await video.play();
+      if (lightOn) await applyTorch();
+      void decodeFrame();
+    } catch (error) {
+      // no camera or no permission: the view stays for the user to back out of
+      console.warn('camera unavailable', error instanceof Error ? error.name : error);
+    }
+  })();
+
+  return {
+    torch(on) {
+      lightOn = on;
+      return applyTorch();
+    },
+    stop() {
+      if (stopped) return;
+      stopped = true;
+      clearTimeout(timer);
+      for (const track of stream?.getTracks() ?? []) track.stop();
+      video.srcObject = null;
+    },
+  };
+}
+
 export interface ScanViewOptions {
   flash: boolean;
   onResult(text: string): void;
@@ -55,8 +143,6 @@ export interface ScanViewOptions {
 
 export function openScanView(options: ScanViewOptions): { close(): void } {
   let closed = false;
-  let stream: MediaStream | null = null;
-  let timer: ReturnType<typeof setTimeout> | undefined;
   let flashOn = options.flash;
 
   const root = document.createElement('div');
@@ -67,70 +153,49 @@ export function openScanView(options: ScanViewOptions): { close(): void } {
 <button type="button" class="q-scan-flash" aria-label="闪光灯" aria-pressed="${flashOn}">${FLASH_ICON}</button>`;
   const video = root.querySelector('video') as HTMLVideoElement;
   const flashButton = root.querySelector('.q-scan-flash') as HTMLButtonElement;
+  const reader = readCodes(video, 'default', (text) => options.onResult(text), flashOn);
   (root.querySelector('.q-scan-back') as HTMLButtonElement).addEventListener('click', () => options.onBack());
   flashButton.addEventListener('click', () => {
     flashOn = !flashOn;
     flashButton.setAttribute('aria-pressed', String(flashOn));
-    void applyTorch();
+    void reader.torch(flashOn);
   });
   document.body.appendChild(root);
-
-  async function applyTorch(): Promise<void> {
-    const track = stream?.getVideoTracks()[0];
-    if (!track) return;
-    const capabilities = (track.getCapabilities?.() ?? {}) as MediaTrackCapabilities & { torch?: boolean };
-    if (!capabilities.torch) return;
-    try {
-      await track.applyConstraints({ advanced: [{ torch: flashOn } as MediaTrackConstraintSet] });
-    } catch {
-      // a camera that refuses the light still scans
-    }
-  }
-
-  async function decodeFrame(): Promise<void> {
-    if (closed) return;
-    try {
-      if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0) {
-        detector ??= new BarcodeDetector({ formats: FORMATS });
-        const [code] = await detector.detect(video);
-        if (code && code.rawValue && !closed) {
-          options.onResult(code.rawValue);
-          return;
-        }
-      }
-    } catch (error) {
-      console.warn('scan frame failed', error);
-    }
-    if (!closed) timer = setTimeout(() => void decodeFrame(), FRAME_GAP_MS);
-  }
-
-  void (async () => {
-    try {
-      stream = await navigator.mediaDevices.getUserMedia({
-        video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
-        audio: false,
-      });
-      if (closed) {
-        for (const track of stream.getTracks()) track.stop();
-        return;
-      }
-      video.srcObject = stream;
-      await video.play();
-      if (flashOn) await applyTorch();
-      void decodeFrame();
-    } catch (error) {
-      // no camera or no permission: the view stays for the user to back out of
-      console.warn('camera unavailable', error instanceof Error ? error.name : error);
-    }
-  })();
 
   return {
     close() {
       if (closed) return;
       closed = true;
-      clearTimeout(timer);
-      for (const track of stream?.getTracks() ?? []) track.stop();
-      video.srcObject = null;
+      reader.stop();
+      root.remove();
+    },
+  };
+}
+
+const HOSTED_STYLE = `
+.q-scan-hosted{position:relative;width:100%;height:100%;background:#000;overflow:hidden;display:flex;align-items:center;justify-content:center}
+.q-scan-hosted video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
+.q-scan-hosted .q-scan-frame{position:relative;width:64vw;height:64vw;max-width:300px;max-height:300px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45);border:2px solid rgba(255,255,255,.85);border-radius:6px}
+.q-scan-hosted .q-scan-line{position:absolute;left:6%;right:6%;height:2px;background:#1989fa;box-shadow:0 0 8px #1989fa;animation:q-scan-move 2s ease-in-out infinite}
+@keyframes q-scan-move{0%{top:6%}50%{top:92%}100%{top:6%}}
+`;
+
+/** The camera view inside a screen's own element; the screen draws its own bar around it. */
+export function mountScanView(element: HTMLElement, set: FormatSet, onCode: (text: string) => void): { torch(on: boolean): Promise<boolean>; close(): void } {
+  let closed = false;
+  const root = document.createElement('div');
+  root.className = 'q-scan-hosted';
+  root.dataset.scanner = 'hosted';
+  root.innerHTML = `<style>${HOSTED_STYLE}</style><video playsinline muted></video><div class="q-scan-frame"><div class="q-scan-line"></div></div>`;
+  const video = root.querySelector('video') as HTMLVideoElement;
+  const reader = readCodes(video, set, onCode);
+  element.appendChild(root);
+  return {
+    torch: (on) => (closed ? Promise.resolve(false) : reader.torch(on)),
+    close() {
+      if (closed) return;
+      closed = true;
+      reader.stop();
       root.remove();
     },
   };
