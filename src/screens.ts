@@ -14,4 +14,14 @@ export const screens: Record<string, Loader> = {
   meetting_dangerAdd: () => import('./danger/uploadYh.vue'),
   standard_fxdbz: () => import('./danger/standard_fxdbz.vue'),
   danger_fxdj: () => import('./danger/danger_fxdj.vue'),
+  // safety meetings
+  meetting_main: () => import('./meeting/meetting_main.vue'),
+  meetting_list: () => import('./meeting/meetting_list.vue'),
+  meetting_yjyafa: () => import('./meeting/meetting_yjyafa.vue'),
+  meetting_add: () => import('./meeting/meetting_add.vue'),
+  meetting_info: () => import('./meeting/meetting_info.vue'),
+  meetting_info_h: () => import('./meeting/meetting_info_h.vue'),
+  meetting_end: () => import('./meeting/meetting_end.vue'),
+  meetting_CXmodel: () => import('./meeting/meetting_CXmodel.vue'),
+  meetting_model_info: () => import('./meeting/meetting_model_info.vue'),
 };

@@ -9,10 +9,16 @@ export function unpaddedDay(day: Date): string {
   return `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`;
 }
 
-export async function chooseDate(): Promise<string> {
+/** Opens on today; by default from today on without an end, or within the given days. */
+export async function chooseDate(bounds: { min?: Date; max?: Date } = {}): Promise<string> {
   const now = new Date();
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const picked = await usePlatform().ui.datePicker({ title: DATE_PICKER_TITLE, value: today, min: today });
+  const picked = await usePlatform().ui.datePicker({
+    title: DATE_PICKER_TITLE,
+    value: today,
+    min: bounds.min ?? today,
+    ...(bounds.max ? { max: bounds.max } : {}),
+  });
   return picked ? unpaddedDay(picked) : '';
 }
 
