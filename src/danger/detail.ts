@@ -3,7 +3,8 @@
 // of the detail then move between layouts with the small functions below it.
 import type { UserRow } from '../shell/session';
 import { isSettingPerson } from '../shell/caches';
-import { currentRecord, HiddenDangerLevel, stateOf, type HiddenDanger } from './hazard';
+import { addressesOf, addressOf, type FileProfileName } from '../shell/services';
+import { currentRecord, DYNAMIC_POINT_NAME, HiddenDangerLevel, rejectedRecord, stateOf, type HiddenDanger } from './hazard';
 
 export interface Roles {
   /** the login record's `UserName` equals the current record's `FixerName` (by name, not by id) */
@@ -194,4 +195,64 @@ export function openRequirement(layout: DetailLayout): DetailLayout {
 /** "返回" of the requirement form. */
 export function closeRequirement(layout: DetailLayout): DetailLayout {
   return { ...layout, requirement: false, deadlineRow: false, groups: { ...layout.groups, notify: false, comment: true } };
+}
+
+// ---------- the rows of the hazard ----------
+
+/** Where the rows of a screen built on the detail differ from the detail's own. */
+export interface RowsVariant {
+  /** "巡检点名称": "随手拍" when `Position` is empty (the detail), or `PointName` as delivered */
+  pointName: 'dynamic' | 'delivered';
+  /** "隐患名称" and "隐患部位" when empty: hidden, or shown empty */
+  emptyNameRows: 'hide' | 'show';
+  /** a photo field: split at "," into full images, or the whole field as one picture */
+  photos: 'split' | 'whole';
+  /** the file-address profiles of the hazard's photos, the current round's and the rejected round's */
+  profiles: { hazard: FileProfileName; fixed: FileProfileName; rejected: FileProfileName };
+}
+
+export const ROWS_VARIANTS = {
+  danger_detail: {
+    pointName: 'dynamic',
+    emptyNameRows: 'hide',
+    photos: 'split',
+    profiles: { hazard: 'danger_detail', fixed: 'danger_detail', rejected: 'danger_detail' },
+  },
+  fxdjbz_danger: {
+    pointName: 'delivered',
+    emptyNameRows: 'show',
+    photos: 'whole',
+    profiles: { hazard: 'fxdjbz_danger', fixed: 'fxdjbz_danger_fixed', rejected: 'fxdjbz_danger' },
+  },
+} as const satisfies Record<string, RowsVariant>;
+
+export interface RowPhotos {
+  hazard: string[];
+  fixed: string[];
+  rejected: string[];
+  signature: string[];
+}
+
+function photoField(field: unknown, profile: FileProfileName, mode: RowsVariant['photos']): string[] {
+  if (typeof field !== 'string' || field === '') return [];
+  return mode === 'whole' ? [addressOf(profile, field)] : addressesOf(profile, field);
+}
+
+/** The addresses of every stored photo the rows show, in screen order; one preview group holds them all. */
+export function rowPhotos(hazard: HiddenDanger, layout: DetailLayout, variant: RowsVariant = ROWS_VARIANTS.danger_detail): RowPhotos {
+  const current = currentRecord(hazard);
+  const rejected = rejectedRecord(hazard);
+  const signature = hazard.AcceptRecord?.AcceptorSignature;
+  return {
+    hazard: photoField(hazard.PhotePath, variant.profiles.hazard, variant.photos),
+    rejected: layout.rejectedBlock ? photoField(rejected?.FixedImage, variant.profiles.rejected, variant.photos) : [],
+    fixed: layout.rectifyMode === 'values' && layout.rows.fixedImages ? photoField(current?.FixedImage, variant.profiles.fixed, variant.photos) : [],
+    signature: layout.acceptedBlock && typeof signature === 'string' && signature !== '' ? [addressOf(variant.profiles.hazard, signature)] : [],
+  };
+}
+
+/** "巡检点名称" of the rows. */
+export function pointNameShown(hazard: HiddenDanger, variant: RowsVariant = ROWS_VARIANTS.danger_detail): string {
+  if (variant.pointName === 'dynamic' && blank(hazard.Position)) return DYNAMIC_POINT_NAME;
+  return blank(hazard.PointName) ? '' : String(hazard.PointName);
 }
