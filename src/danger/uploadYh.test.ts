@@ -216,14 +216,45 @@ describe('submitting online', () => {
     expect(app.store.get('FixerName')).toBe('刘芳');
   });
 
-  it('a lost login runs the lost-login sequence', async () => {
-    const { app } = await openForm();
+  it.each(['uploadYh', 'meetting_dangerAdd'] as const)('%s: a lost login queues the hazard durably first, then runs the lost-login sequence', async (screen) => {
+    const { app } = await openForm({ screen });
     app.server.use(region('uploadYhV2', () => ({ result: 3, message: '' })));
     await fillMinimal(app);
     await app.tap('提交');
+    await app.flush();
     expect(app.ui.toasts).toEqual(['您已在其他地方登录，请重新登录']);
     expect(app.platform.app.restarts).toBe(1);
-    expect(app.store.get('uploadCount')).toBeNull();
+    const record = app.store.json<Record<string, unknown>>('uploaddata1');
+    expect(record).toMatchObject({ type: 1, qyid: 501, userid: 1001 });
+    expect(record?.Yhjson).toBe(posted(app)[0]?.field('Yhjson'));
+    const keys = app.store.writes.map((w) => w.key);
+    expect(keys.indexOf('uploaddata1')).toBeLessThan(keys.indexOf('userInfo'));
+    expect(app.store.get('userInfo')).toBeNull();
+  });
+
+  it('a lost login whose hazard cannot be queued keeps the form and the login', async () => {
+    const { app } = await openForm();
+    app.server.use(region('uploadYhV2', () => ({ result: 3, message: '' })));
+    await fillMinimal(app);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    app.store.failWrites(true);
+    await app.tap('提交');
+    expect(alerts(app)).toEqual(['数据缓存失败，请清理手机存储空间后重新提交']);
+    expect(app.platform.app.restarts).toBe(0);
+    expect(isOpen('uploadYh')).toBe(true);
+    vi.mocked(console.error).mockRestore();
+  });
+
+  it('a login between opening and submitting: the post and the queued record carry the new check code', async () => {
+    const { app } = await openForm();
+    await fillMinimal(app);
+    // an automatic login, or another open copy of the app, logs in again meanwhile
+    await app.store.set('userInfo', JSON.stringify([{ ...user, jym: 'J-2' }]));
+    app.server.use(region('uploadYhV2', () => HttpResponse.error()));
+    await app.tap('提交');
+    await app.flush();
+    expect(posted(app)[0]?.formPairs.filter(([k]) => k !== 'Yhjson')).toEqual([['qyid', '501'], ['userid', '1001'], ['jym', 'J-2']]);
+    expect(app.store.json('uploaddata1')).toMatchObject({ jym: 'J-2' });
   });
 });
 
