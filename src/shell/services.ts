@@ -236,6 +236,11 @@ export const fileProfiles = {
   danger_detail_zf: { base: 'file', fullTest: true },
   gov_jjrzf_detail: { base: 'file', fullTest: true, trimBlank: true },
   meetting_end: { base: 'file', fullTest: true, trimBlank: true },
+  /** the patrol log's scene and hazard photos: a full address as it is, a bare path on the file server */
+  danger_xs_info: { base: 'file', fullTest: true },
+  ywcsx_list: { base: 'file', fullTest: true },
+  ywcsx_list_1: { base: 'file', fullTest: true },
+  danger_xjsx_info: { base: 'file', fullTest: true },
   /** previews */
   danger_detail1: { base: 'file', fullTest: true, preview: 'always' },
   fxdjbz_danger: { base: 'file', fullTest: true, preview: 'always' },
