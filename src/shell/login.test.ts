@@ -385,6 +385,17 @@ describe('login button', () => {
     ['the account exists in neither region', { before: tables(false, false) }, ['账号不存在！'], null],
     ['the login refuses', { jv: () => refused('用户名或密码错误') }, ['用户名或密码错误'], '1'],
     ['the login is not reachable', { jv: () => HttpResponse.error() as unknown as RegionReply }, ['网络异常,请稍后再试'], '1'],
+    // a success that names nobody logs in nobody
+    ['the login succeeds without data', { jv: () => ({ result: 1 }) }, ['网络异常,请稍后再试'], '1'],
+    ['the login succeeds with data null', { jv: () => ({ result: 1, data: null }) }, ['网络异常,请稍后再试'], '1'],
+    ['the login succeeds with no row', { jv: () => ok([]) }, ['网络异常,请稍后再试'], '1'],
+    ['the login succeeds with a text', { jv: () => ok('用户') }, ['网络异常,请稍后再试'], '1'],
+    ['the login succeeds with an object', { jv: () => ok({ ID: 1001, jym: 'J' }) }, ['网络异常,请稍后再试'], '1'],
+    ['the login succeeds with a row without a check code', { jv: () => ok([{ ID: 1001, UserName: '张建国' }]) }, ['网络异常,请稍后再试'], '1'],
+    // a damaged pre-login answer is not one that names no account
+    ['the pre-login succeeds without data', { before: { result: 1 } }, ['网络异常,请稍后再试'], null],
+    ['the pre-login succeeds with a text', { before: ok('Table') }, ['网络异常,请稍后再试'], null],
+    ['the pre-login tables are not lists', { before: ok({ Table: '苏州恒安化工有限公司', Table1: null }) }, ['网络异常,请稍后再试'], null],
   ] as const)('when %s: the texts, and no home', async (_, b, toasts, loginTag) => {
     const app = await launch({ backend: b });
     await logIn(app);
@@ -440,6 +451,29 @@ describe('login button', () => {
     expect(restampQueue('', 'NEW')).toBeNull();
     expect(restampQueue('{broken', 'NEW')).toBeNull();
     expect(restampQueue('[]', 'NEW')).toBe('[]');
+  });
+
+  it('a login record the store cannot keep is said so; nobody is logged in and the launch screen stays', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const app = await launch();
+    await app.fill('请输入您的用户名字', 'demo2');
+    await app.fill('请输入您的密码', PASSWORD);
+    app.store.failWrites(true);
+    await app.tap('登录');
+    await app.flush();
+    expect(app.ui.dialogs.filter((d) => d.kind === 'alert').map((d) => d.msg)).toEqual(['登录信息保存失败，请清理手机存储空间后重新登录']);
+    expect(homesOpened(app)).toEqual([]);
+    expect(endpoints(app)).not.toContain('UploadAppKey');
+    expect(endpoints(app)).not.toContain('api/Riskpoint');
+    expect(app.top().attributes('data-win')).toBe('login');
+    expect(app.store.persistRequests).toBe(0);
+  });
+
+  it('the first successful login of a run asks the browser to keep the store', async () => {
+    const app = await launch();
+    await logIn(app);
+    expect(homesOpened(app)).toHaveLength(1);
+    expect(app.store.persistRequests).toBe(1);
   });
 
   it('a failed push registration shows its text over the home that already opened', async () => {

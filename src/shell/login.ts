@@ -6,7 +6,7 @@ import type { Os } from '../platform/types';
 import { NewJvURL, jvURL, kvURL } from '../settings';
 import { prefetchA, prefetchB, startsPrefetchA } from './caches';
 import { appendOperationLog, readClientId, registerPushListeners, type PushContext } from './push';
-import { regionApi, isOnline, type RegionOutcome } from './services';
+import { DEFAULT_ERROR_TEXT, regionApi, isOnline, type RegionOutcome } from './services';
 import {
   AREA_TAG,
   AUTO_LOGIN,
@@ -32,6 +32,8 @@ export const BLANK_TEXT = '对不起,用户名或密码不能为空';
 export const NO_ACCOUNT_TEXT = '账号不存在！';
 export const SERVER_CHOICE_TITLE = '请选择登录服务器';
 export const LOGGING_IN_TEXT = '登录中...';
+/** the login record could not be stored: nobody is logged in, and the launch screen stays */
+export const RECORD_NOT_STORED = '登录信息保存失败，请清理手机存储空间后重新登录';
 export const REGION1_QUEUE = 'uploadData';
 
 /** "苹果" on iOS, "安卓" on Android, empty elsewhere: sent as `apptype` with the push registration. */
@@ -119,8 +121,42 @@ export function accountRegions(data: unknown): { region2?: string; region1?: str
   return { ...(row2 ? { region2: name(row2) } : {}), ...(row1 ? { region1: name(row1) } : {}) };
 }
 
-function firstRow(data: unknown): UserRow | null {
-  return Array.isArray(data) && isRecord(data[0]) ? (data[0] as UserRow) : null;
+/**
+ * Whether a pre-login answer can be read: `data` holds the two tables as lists of rows. A damaged answer is
+ * not one that names no account.
+ */
+export function preLoginReadable(data: unknown): boolean {
+  if (!isRecord(data)) return false;
+  const tables = [data.Table, data.Table1];
+  if (tables.every((table) => table === undefined)) return false;
+  return tables.every((table) => table === undefined || (Array.isArray(table) && (table.length === 0 || isRecord(table[0]))));
+}
+
+const present = (value: unknown) => value !== undefined && value !== null && String(value as string | number) !== '';
+
+/** The user row of a login answer, or null when `data` holds none that identifies a user with a check code. */
+export function usableUserRow(data: unknown): UserRow | null {
+  if (!Array.isArray(data) || !isRecord(data[0])) return null;
+  const row = data[0];
+  if (!present(row.ID) || !present(row.jym) || typeof row.jym === 'object' || typeof row.ID === 'object') return null;
+  return row as UserRow;
+}
+
+/**
+ * Stores the login record; when the store refuses it the user is told and nobody is logged in. The first
+ * login of a run also asks the browser to keep the store, so that queued records are not evicted.
+ */
+async function storeLoginRecord(data: unknown): Promise<boolean> {
+  const { store, ui } = usePlatform();
+  try {
+    await store.set('userInfo', JSON.stringify(data));
+  } catch (error) {
+    console.error('userInfo could not be stored', error instanceof Error ? error.name : '');
+    void ui.alert({ msg: RECORD_NOT_STORED });
+    return false;
+  }
+  void store.persist().catch(() => false);
+  return true;
 }
 
 const blank = (info: LoginInfo) => info.account.trim() === '' || info.password.trim() === '';
@@ -148,10 +184,11 @@ type LoginAnswer = Extract<RegionOutcome<UserRow[]>, { kind: 'ok' | 'refused' }>
 
 /**
  * The login call: the blank test, the waiting dialog "登录中...", `userLogin` against `base`. The answer
- * goes to `answered` first; then, for a user row with `areacode`, prefetch A starts. A transport failure has
- * shown its text and closed the dialog by then.
+ * goes to `answered` first, which tells whether the login took; then, for a user row with `areacode`,
+ * prefetch A starts. A transport failure has shown its text and closed the dialog by then, and so has an
+ * answer of success that holds no usable user row: it logs in nobody.
  */
-async function login(win: WinHandle, base: string, info: LoginInfo, answered: (answer: LoginAnswer) => Promise<void>): Promise<void> {
+async function login(win: WinHandle, base: string, info: LoginInfo, answered: (answer: LoginAnswer) => Promise<boolean>): Promise<void> {
   if (blank(info)) {
     usePlatform().ui.toast(BLANK_TEXT);
     return;
@@ -166,14 +203,18 @@ async function login(win: WinHandle, base: string, info: LoginInfo, answered: (a
   });
   win.progress.hide();
   if (outcome.kind !== 'ok' && outcome.kind !== 'refused') return;
-  await answered(outcome);
-  if (outcome.kind !== 'ok') return;
-  const user = firstRow(outcome.data);
-  if (startsPrefetchA(user)) void prefetchA(user, base);
+  const user = outcome.kind === 'ok' ? usableUserRow(outcome.data) : null;
+  if (outcome.kind === 'ok' && !user) {
+    usePlatform().ui.toast(DEFAULT_ERROR_TEXT);
+    return;
+  }
+  const took = await answered(outcome);
+  if (took && startsPrefetchA(user)) void prefetchA(user, base);
 }
 
-function refusal(answer: LoginAnswer): void {
+function refusal(answer: LoginAnswer): false {
   if (answer.message !== '') usePlatform().ui.toast(answer.message);
+  return false;
 }
 
 function openHome(win: WinHandle, tag: RegionTag | null): void {
@@ -228,7 +269,8 @@ async function commonLogin(win: WinHandle, state: LaunchState, path: LoginPath):
   const info: LoginInfo = { account: state.account, password: state.password };
   await login(win, base, info, async (answer) => {
     if (answer.kind !== 'ok') return refusal(answer);
-    const user = firstRow(answer.data);
+    const user = usableUserRow(answer.data);
+    if (!user) return false;
     // in this order: the keys of the login screen, the login record, then the region-1 queue
     const writes = [
       write(LOGIN_TAG, '1'),
@@ -236,18 +278,18 @@ async function commonLogin(win: WinHandle, state: LaunchState, path: LoginPath):
       writePassword(state.remember === '1' ? info.password : null),
       write(REMEMBER, state.remember === '1' ? '1' : null),
       write(AUTO_LOGIN, state.autoLogin === '1' ? '1' : null),
-      write('userInfo', JSON.stringify(answer.data ?? [])),
-      write(AREA_TAG, tag),
     ];
-    const queue = restampQueue(usePlatform().store.get(REGION1_QUEUE), String(user?.jym ?? ''));
+    const recorded = storeLoginRecord(answer.data);
+    writes.push(write(AREA_TAG, tag));
+    const queue = restampQueue(usePlatform().store.get(REGION1_QUEUE), String(user.jym));
     if (queue !== null) writes.push(write(REGION1_QUEUE, queue));
-    await Promise.all(writes);
-    if (user) {
-      void prefetchB(user, tag, base, { quietStandards: path === 'first row' });
-      registerPushClient(user, clientId, state, base);
-    }
+    const [stored] = await Promise.all([recorded, ...writes]);
+    if (!stored) return false;
+    void prefetchB(user, tag, base, { quietStandards: path === 'first row' });
+    registerPushClient(user, clientId, state, base);
     openHome(win, tag);
     if (path === 'second row') state.loggedIn = '1';
+    return true;
   });
 }
 
@@ -272,6 +314,10 @@ export async function tapLogin(win: WinHandle, state: LaunchState): Promise<void
       toastRefusal: false,
     });
     if (before.kind !== 'ok') return;
+    if (!preLoginReadable(before.data)) {
+      usePlatform().ui.toast(DEFAULT_ERROR_TEXT);
+      return;
+    }
     const { region2, region1 } = accountRegions(before.data);
     if (region2 !== undefined && region1 !== undefined) {
       const row = await win.guard(usePlatform().ui.popover({ title: SERVER_CHOICE_TITLE, items: [region2, region1] }));
@@ -296,13 +342,10 @@ export async function autoLogin(win: WinHandle, state: LaunchState, info: LoginI
   if (tag === null || base === null) return;
   await login(win, base, info, async (answer) => {
     if (answer.kind !== 'ok') return refusal(answer);
-    await Promise.all([
-      write(LOGIN_TAG, '1'),
-      writePassword(info.password),
-      write('userInfo', JSON.stringify(answer.data ?? [])),
-      write(USERNAME, info.account),
-    ]);
+    const [stored] = await Promise.all([storeLoginRecord(answer.data), write(LOGIN_TAG, '1'), writePassword(info.password), write(USERNAME, info.account)]);
+    if (!stored) return false;
     openHome(win, tag);
+    return true;
   });
 }
 
