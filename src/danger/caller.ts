@@ -10,9 +10,10 @@ export interface Caller {
   qyid: string;
   userName: string;
   enterprise: string;
+  areacode: string;
 }
 
 export function caller(): Caller {
   const user = loginUser();
-  return { userid: text(user?.ID), jym: text(user?.jym), qyid: text(user?.Qyid), userName: text(user?.UserName), enterprise: text(user?.企业名称) };
+  return { userid: text(user?.ID), jym: text(user?.jym), qyid: text(user?.Qyid), userName: text(user?.UserName), enterprise: text(user?.企业名称), areacode: text(user?.areacode) };
 }
