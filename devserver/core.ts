@@ -147,6 +147,21 @@ export const demoAddress = {
 };
 
 const MAX_BODY = 64 * 1024 * 1024;
+
+/** A page to send a push message by hand: to the phone an account registered, or to a client id. */
+const PUSH_FORM = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>stand-in push</title></head>
+<body style="font-family: sans-serif; max-width: 36em; margin: 2em auto">
+<h1>Send a push message</h1>
+<form method="post" action="/push/send" enctype="application/x-www-form-urlencoded">
+<p><label>account (the phone it registered last) <input name="account" value="demo2"></label></p>
+<p><label>or client id <input name="cid"></label></p>
+<p><label>title <input name="title" value="Qarvelo"></label></p>
+<p><label>content <input name="content" value="3101,公文" size="40"></label></p>
+<p>Android: "id,公文", "id,催办", "id,隐患", "01,voice"; iOS: a text holding "公文" and "id:NNN".</p>
+<p><button type="submit">send</button></p>
+</form></body></html>`;
 const KEEP_ALIVE_MS = 15_000;
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -524,12 +539,27 @@ export function createStandin(options: StandinOptions = {}): Standin {
     }
   }
 
+  /** The client id an account registered last with `UploadAppKey` ("" once it unregistered), or null for no such account. */
+  function clientOfAccount(account: string): string | null {
+    const user = table<DemoUser>('users').find((u) => u.LoginName === account);
+    if (!user) return null;
+    return typeof user.appkey === 'string' ? user.appkey : '';
+  }
+
   function pushFromJson(json: unknown): number {
     if (!json || typeof json !== 'object') throw new HttpError(400, 'a push message is a JSON object');
     const m = json as Record<string, unknown>;
     if (typeof m.content !== 'string') throw new HttpError(400, 'a push message needs a content text');
+    let cid = typeof m.cid === 'string' && m.cid !== '' ? m.cid : undefined;
+    if (cid === undefined && typeof m.account === 'string' && m.account !== '') {
+      const registered = clientOfAccount(m.account);
+      if (registered === null) throw new HttpError(400, `no account "${m.account}"`);
+      // an account without a registered phone receives nothing
+      if (registered === '') return 0;
+      cid = registered;
+    }
     return push.send({
-      cid: typeof m.cid === 'string' ? m.cid : undefined,
+      cid,
       title: typeof m.title === 'string' ? m.title : undefined,
       content: m.content,
       extra: m.extra,
@@ -573,8 +603,12 @@ export function createStandin(options: StandinOptions = {}): Standin {
       else openStream(req, res, cid);
     } else if (path === '/push/send' && method === 'POST') {
       const request = await parse(req, url, 'jv');
-      sendJson(res, 200, { delivered: pushFromJson(request.json) });
+      // a JSON body, or the fields of the form at GET /push/
+      const message = request.json ?? Object.fromEntries(request.pairs.filter(([, v]) => v !== ''));
+      sendJson(res, 200, { delivered: pushFromJson(message) });
       record(request, 200);
+    } else if ((path === '/push' || path === '/push/') && method === 'GET') {
+      send(res, 200, PUSH_FORM, 'text/html; charset=utf-8');
     } else if (path === '/geo/reverse' && method === 'GET') {
       const lat = Number(url.searchParams.get('lat'));
       const lon = Number(url.searchParams.get('lon'));

@@ -12,6 +12,9 @@ export const screens: Record<string, Loader> = {
   bm_list: () => import('./shell/bm_list.vue'),
   uploadYh: () => import('./danger/uploadYh.vue'),
   meetting_dangerAdd: () => import('./danger/uploadYh.vue'),
+  // push landing screens, settings, password change, audio pages
+  push_gw_detail: () => import('./shell/push_gw_detail.vue'),
+  push_urgent_detail: () => import('./shell/push_urgent_detail.vue'),
   standard_fxdbz: () => import('./danger/standard_fxdbz.vue'),
   danger_fxdj: () => import('./danger/danger_fxdj.vue'),
   fxdjbz_list: () => import('./danger/fxdjbz_list.vue'),
@@ -23,6 +26,14 @@ export const screens: Record<string, Loader> = {
   danger_detail1: () => import('./danger/danger_detail1.vue'),
   leader_detail: () => import('./danger/leader_detail.vue'),
   nmjb_main: () => import('./danger/nmjb_main.vue'),
+  // patrol logs, task statistics and transfer, duties, point hazards
+  danger_xs_info: () => import('./patrol/danger_xs_info.vue'),
+  ywcsx_list: () => import('./patrol/ywcsx_list.vue'),
+  ywcsx_list_1: () => import('./patrol/ywcsx_list_1.vue'),
+  danger_xs_info_yh_list: () => import('./patrol/danger_xs_info_yh_list.vue'),
+  danger_xjsx_info: () => import('./patrol/danger_xjsx_info.vue'),
+  danger_xs_list: () => import('./patrol/danger_xs_list.vue'),
+  danger_xc_list: () => import('./patrol/danger_xc_list.vue'),
   // safety meetings
   meetting_main: () => import('./meeting/meetting_main.vue'),
   meetting_list: () => import('./meeting/meetting_list.vue'),
@@ -33,10 +44,4 @@ export const screens: Record<string, Loader> = {
   meetting_end: () => import('./meeting/meetting_end.vue'),
   meetting_CXmodel: () => import('./meeting/meetting_CXmodel.vue'),
   meetting_model_info: () => import('./meeting/meetting_model_info.vue'),
-  // patrol logs, task statistics and transfer, duties, point hazards
-  danger_xs_info: () => import('./patrol/danger_xs_info.vue'),
-  ywcsx_list: () => import('./patrol/ywcsx_list.vue'),
-  ywcsx_list_1: () => import('./patrol/ywcsx_list_1.vue'),
-  danger_xs_info_yh_list: () => import('./patrol/danger_xs_info_yh_list.vue'),
-  danger_xjsx_info: () => import('./patrol/danger_xjsx_info.vue'),
 };

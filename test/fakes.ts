@@ -3,6 +3,8 @@ import type {
   ActionSheetOptions,
   App,
   Audio,
+  AudioPlayer,
+  AudioRecorder,
   Camera,
   CredentialStore,
   DatePickerOptions,
@@ -459,9 +461,86 @@ export class FakePush implements Push {
   }
 }
 
+export class FakePlayer implements AudioPlayer {
+  state: 'playing' | 'paused' | 'stopped' = 'playing';
+  seeks: number[] = [];
+  private ended: () => void = () => undefined;
+  private failed: (message: string) => void = () => undefined;
+  constructor(
+    readonly path: string,
+    public length = 42,
+  ) {}
+  duration() {
+    return this.length;
+  }
+  pause() {
+    this.state = 'paused';
+  }
+  resume() {
+    this.state = 'playing';
+  }
+  seekTo(seconds: number) {
+    this.seeks.push(seconds);
+  }
+  stop() {
+    this.state = 'stopped';
+  }
+  onEnded(handler: () => void) {
+    this.ended = handler;
+  }
+  onError(handler: (message: string) => void) {
+    this.failed = handler;
+  }
+  /** the clip played out */
+  end(): void {
+    this.state = 'stopped';
+    this.ended();
+  }
+  fail(message: string): void {
+    this.failed(message);
+  }
+}
+
 export class FakeAudio implements Audio {
   played: string[] = [];
   recording = false;
+  /** false: the device has no recorder ready */
+  recorderReady = true;
+  /** files of the app's documents: path → playable address */
+  documents = new Map<string, string>();
+  /** set: the next recording fails with this message */
+  recordFailure: string | null = null;
+  players: FakePlayer[] = [];
+  private recordings = 0;
+  private stopRecorder: (() => void) | null = null;
+  recorder(): AudioRecorder | null {
+    if (!this.recorderReady) return null;
+    return {
+      record: (folder: string) =>
+        new Promise<string>((resolve, reject) => {
+          this.recording = true;
+          this.stopRecorder = () => {
+            this.recording = false;
+            this.stopRecorder = null;
+            if (this.recordFailure !== null) return reject(new Error(this.recordFailure));
+            const path = `${folder}${++this.recordings}.webm`;
+            this.documents.set(path, `blob:test/doc/${this.recordings}`);
+            resolve(path);
+          };
+        }),
+      stop: () => this.stopRecorder?.(),
+    };
+  }
+  async resolve(path: string) {
+    return this.documents.get(path) ?? null;
+  }
+  createPlayer(path: string): AudioPlayer {
+    const player = new FakePlayer(path);
+    this.players.push(player);
+    // a missing file reports its error once the handlers are set, as a real player does after loading
+    if (!this.documents.has(path) && !/^(https?|blob):/.test(path)) queueMicrotask(() => player.fail(`file not found: ${path}`));
+    return player;
+  }
   async play(source: string) {
     this.played.push(source);
   }
@@ -486,6 +565,20 @@ export class FakeFiles implements Files {
   async download(url: string): Promise<DownloadResult> {
     this.downloads.push(url);
     return { status: this.status, url: `blob:test/${this.downloads.length}` };
+  }
+  /** what went to the system's downloads */
+  saved: Array<{ url: string; name: string }> = [];
+  /** set: handing a file to the downloads fails with this message */
+  saveFailure: string | null = null;
+  documentsCleared = 0;
+  documentsFailure: string | null = null;
+  async save(url: string, name: string) {
+    if (this.saveFailure !== null) throw new Error(this.saveFailure);
+    this.saved.push({ url, name });
+  }
+  async clearDocuments() {
+    if (this.documentsFailure !== null) throw new Error(this.documentsFailure);
+    this.documentsCleared++;
   }
   open(url: string) {
     this.opened.push(url);

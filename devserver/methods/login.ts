@@ -135,11 +135,12 @@ export default function register(s: Standin): void {
       .map((r) => without(r, 'Qyid')),
   }));
 
-  s.region('kv', 'getAllStandardByQyid', (req) => ({
+  // the older standards read: the region-1 launch screen and the older region-2 settings page
+  s.region('both', 'getAllStandardByQyid', (req) => ({
     result: 1,
     message: '',
     data: s
-      .table<Row>('standards-kv')
+      .table<Row>(req.deployment === 'kv' ? 'standards-kv' : 'standards')
       .filter((r) => sameEnterprise(r, req.fields.get('qyid')))
       .map((r) => without(r, 'Qyid')),
   }));

@@ -4,6 +4,8 @@
 import type { DownloadResult, Files } from './types';
 
 export const FILES_CACHE = 'qarvelo-files';
+/** the app's document folder: files under "_doc/…" paths, the recordings among them */
+export const DOCUMENTS_CACHE = 'qarvelo-doc';
 const OWN_CACHE_PREFIX = 'qarvelo-';
 
 /** Whether an address may be opened: only web addresses and the app's own blob addresses. */
@@ -54,6 +56,21 @@ export function createWebFiles(): Files {
       }
       return { status: response.status, url: URL.createObjectURL(blob) };
     },
+    async save(url, name) {
+      if (!isOpenable(url)) throw new Error('not a downloadable address');
+      // the file goes to the browser's downloads; nothing of it opens or runs in the app's page
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = name;
+      link.rel = 'noopener';
+      link.style.display = 'none';
+      document.body.appendChild(link);
+      try {
+        link.click();
+      } finally {
+        link.remove();
+      }
+    },
     open(url) {
       if (!isOpenable(url)) {
         console.warn('refused to open a non-web address');
@@ -75,6 +92,10 @@ export function createWebFiles(): Files {
     },
     async clearCache() {
       for (const name of await ownCaches()) await caches.delete(name);
+    },
+    async clearDocuments() {
+      if (typeof caches === 'undefined') throw new Error('no document folder on this browser');
+      await caches.delete(DOCUMENTS_CACHE);
     },
   };
 }

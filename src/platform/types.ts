@@ -264,12 +264,38 @@ export interface Recording {
   durationMs: number;
 }
 
+/** A clip playing; it starts as soon as it is made. */
+export interface AudioPlayer {
+  /** the clip's length in seconds; -1 while not known */
+  duration(): number;
+  pause(): void;
+  resume(): void;
+  /** moves to a position in seconds */
+  seekTo(seconds: number): void;
+  stop(): void;
+  onEnded(handler: () => void): void;
+  /** the platform's message: a missing file, a format it cannot play … */
+  onError(handler: (message: string) => void): void;
+}
+
+export interface AudioRecorder {
+  /** records into a folder of the app's documents ("_doc/audio/"); resolves to the file's path once stopped, rejects with the platform's message */
+  record(folder: string): Promise<string>;
+  stop(): void;
+}
+
 export interface Audio {
   /** a bundled sound by name ("01") or an absolute address */
   play(source: string): Promise<void>;
   stop(): void;
   startRecording(): Promise<boolean>;
   stopRecording(): Promise<Recording | null>;
+  /** the recorder, or null while the device has none ready */
+  recorder(): AudioRecorder | null;
+  /** a playable address of a file of the app's documents ("_doc/audio/…"), or null when there is no such file */
+  resolve(path: string): Promise<string | null>;
+  /** plays a file of the app's documents or an address */
+  createPlayer(path: string): AudioPlayer;
 }
 
 export interface DownloadResult {
@@ -280,10 +306,14 @@ export interface DownloadResult {
 
 export interface Files {
   download(url: string, options?: { name?: string }): Promise<DownloadResult>;
+  /** hands a downloaded file (the address `download` gave) to the system's downloads under a name; rejects with the reason */
+  save(url: string, name: string): Promise<void>;
   open(url: string): void;
   /** bytes held in the app's own caches (never the key-value store) */
   cacheSize(): Promise<number>;
   clearCache(): Promise<void>;
+  /** empties the app's document folder ("_doc/…", the recordings among it); rejects with the reason */
+  clearDocuments(): Promise<void>;
 }
 
 export type Os = 'android' | 'ios';

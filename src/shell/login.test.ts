@@ -204,8 +204,11 @@ describe('start-up', () => {
         };
       },
     });
-    expect(endpoints(app)).not.toContain('userLogin');
+    // the one login is the push routing's re-login, which opens the document instead of the home
+    await app.waitWin('push_gw_detail');
+    expect(endpoints(app).filter((e) => e === 'userLogin')).toHaveLength(1);
     expect(homesOpened(app)).toEqual([]);
+    expect(app.opened.at(-1)).toMatchObject({ name: 'push_gw_detail', params: { data: '125' } });
     expect(app.store.json<Array<{ name: string }>>('czrz')?.map((e) => e.name)[0]).toContain(entry);
   });
 

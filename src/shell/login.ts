@@ -5,7 +5,7 @@ import { usePlatform, type WinHandle } from '../platform';
 import type { Os } from '../platform/types';
 import { NewJvURL, jvURL, kvURL } from '../settings';
 import { prefetchA, prefetchB, startsPrefetchA } from './caches';
-import { appendOperationLog, readClientId, registerPushListeners, type PushContext } from './push';
+import { appendOperationLog, pushRegionSettled, readClientId, registerPushListeners, type PushContext } from './push';
 import { DEFAULT_ERROR_TEXT, regionApi, isOnline, type RegionOutcome } from './services';
 import {
   AREA_TAG,
@@ -17,6 +17,7 @@ import {
   USERNAME,
   areaTag,
   autoLoginFlag,
+  holdRunState,
   loginTag,
   loginUser,
   parseJson,
@@ -361,6 +362,9 @@ export async function startUp(win: WinHandle, state: LaunchState): Promise<void>
   state.autoLogin = autoLoginFlag();
   state.pushTag = 0;
   registerPushListeners(win, state);
+  holdRunState(state);
+  // the launch window lies under every other window: the system back on it leaves the app, never closing it
+  win.onBack(() => app.quit());
   // known without a network too: a login after an offline start registers with it
   state.platformType = platformTypeOf(app.os);
 
@@ -378,6 +382,8 @@ export async function startUp(win: WinHandle, state: LaunchState): Promise<void>
     // only while logged in: a logout that keeps the record and the password removes `loginTag`;
     // the stored region's home: the region-2 home would call region-2 methods on the region-1 service
     if (account !== '' && password !== '' && hasRecord && loginTag() === '1' && !state.tapped) openHome(win, areaTag());
+    // no base without a network: messages that arrived fail now, as any later one does
+    pushRegionSettled(state);
     return;
   }
 
@@ -390,6 +396,7 @@ export async function startUp(win: WinHandle, state: LaunchState): Promise<void>
     state.tag = tag;
     await write('JVBaseURL', state.base);
   }
+  pushRegionSettled(state);
   prefill(account, password);
   const automatic = account !== '' && password !== '' && tag !== null && loginTag() === '1' && state.autoLogin === '1';
   // a push message or a tap on the button since the start stops it

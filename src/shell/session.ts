@@ -90,3 +90,25 @@ export function storedClientId(): string {
   const id = text(CLIENT_ID);
   return id === 'null' ? '' : id;
 }
+
+// ---------- the launch screen's run state ----------
+
+/** What the launch screen keeps for the run that a logout resets: the logged-in mark of the push routing. */
+export interface RunState {
+  loggedIn: '1' | null;
+}
+
+let runState: RunState | null = null;
+
+/** The launch screen hands over its state when it starts; a newer launch screen's replaces it. */
+export function holdRunState(state: RunState): void {
+  runState = state;
+}
+
+/** Replaces the login state of the run; an empty record clears the logged-in mark. */
+export function setState(record: Partial<RunState>): void {
+  if (runState) runState.loggedIn = record.loggedIn ?? null;
+}
+
+/** The app module of the login, as the logouts reach it. */
+export const app = { setState };

@@ -1,0 +1,86 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { RunningStandin } from '../main';
+import { useStandin } from '../testing';
+
+let running: RunningStandin;
+let base: string;
+let jym: string;
+
+useStandin((started) => {
+  running = started;
+  base = started.url;
+});
+beforeEach(() => {
+  jym = running.standin.sessions.issue(1001, 'jv');
+});
+
+async function call(method: string, pairs: Array<[string, string]>, deployment = 'jv'): Promise<{ result: unknown; message: string; data: unknown }> {
+  const res = await fetch(`${base}${deployment}api/${deployment}api.asmx/${method}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    body: new URLSearchParams(pairs).toString(),
+  });
+  return (await res.json()) as { result: unknown; message: string; data: unknown };
+}
+
+const me = (): Array<[string, string]> => [['jym', jym], ['userid', '1001']];
+
+describe('documents and urges', () => {
+  it('a document read by id, received once by gwid or id, with attachments the file server holds', async () => {
+    const read = await call('GetGWInfo', [['gwid', '3101'], ...me()]);
+    const [doc] = (read.data as { Table: Array<Record<string, string>> }).Table;
+    expect(doc).toMatchObject({ gwid: 3101, 状态: '未接受' });
+    expect(doc?.建档日期).toMatch(/^\d{4}-\d{2}-\d{2}T09:30:00$/);
+    expect(doc).not.toHaveProperty('Qyid');
+    for (const path of (doc?.文件路径 ?? '').split(',')) expect((await fetch(`${base}files${encodeURI(path)}`)).status).toBe(200);
+    expect(await call('JsGw', [['gwid', '3101'], ...me()])).toMatchObject({ result: 1 });
+    expect(await call('JsGw', [['id', '3101'], ...me()])).toMatchObject({ result: 0, message: '该公文已接收' });
+    const after = await call('GetGWInfo', [['gwid', '3101'], ...me()]);
+    expect((after.data as { Table: Array<Record<string, string>> }).Table[0]?.状态).toBe('已接收');
+    // an unknown id is a success with an empty table; a receipt of it is refused
+    expect((await call('GetGWInfo', [['gwid', '999'], ...me()])).data).toEqual({ Table: [] });
+    expect(await call('JsGw', [['gwid', '999'], ...me()])).toMatchObject({ result: 0 });
+  });
+
+  it('an urge is read by the person urged only; a reply is kept once', async () => {
+    const read = await call('getCbInfo', [['id', '7101'], ...me()]);
+    expect(((read.data as Array<Record<string, string>>)[0]?.提醒附件 ?? '').split(',')).toHaveLength(2);
+    const other = running.standin.sessions.issue(1005, 'jv');
+    expect(await call('getCbInfo', [['id', '7101'], ['jym', other], ['userid', '1005']])).toMatchObject({ result: 0 });
+    expect(await call('updataCbInfo', [['cbid', '7101'], ...me(), ['content', '']])).toMatchObject({ result: 1, message: '回复成功' });
+    expect(await call('updataCbInfo', [['cbid', '7101'], ...me(), ['content', '再次']])).toMatchObject({ result: 0 });
+  });
+});
+
+describe('settings', () => {
+  it('changes the password only for the right old one', async () => {
+    expect(await call('setPwd', [['oldpwd', 'wrong'], ['newpwd', 'n1'], ['phone', ''], ...me()])).toMatchObject({ result: 0, message: '旧密码错误' });
+    expect(await call('setPwd', [['oldpwd', '123456'], ['newpwd', 'n1'], ['phone', ''], ...me()])).toMatchObject({ result: 1 });
+    expect(await call('userLogin', [['account', 'demo2'], ['pwd', '123456']])).toMatchObject({ result: 0 });
+    expect(await call('userLogin', [['account', 'demo2'], ['pwd', 'n1']])).toMatchObject({ result: 1 });
+  });
+
+  it('gives the departments as a tree with their people', async () => {
+    const reply = await call('GetDepartmentsDataByCompanyId', [['qyid', '501'], ['userid', '1001'], ['jym', jym]]);
+    const source = (reply.data as { source: Array<{ text: string; children: Array<{ text: string; remark?: string }> }> }).source;
+    const safety = source.find((d) => d.text === '安全环保部');
+    expect(safety?.children.map((c) => c.text)).toEqual(expect.arrayContaining(['污水处理站', '张建国']));
+    expect(safety?.children.find((c) => c.text === '张建国')?.remark).toBe('13951110001');
+  });
+
+  it('a push to an account reaches the phone it registered last, and none once unregistered', async () => {
+    const send = (body: Record<string, string>) =>
+      fetch(`${base}push/send`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
+    const phone = new AbortController();
+    const stream = await fetch(`${base}push/stream?cid=phone-1`, { signal: phone.signal });
+    expect(stream.status).toBe(200);
+    await call('UploadAppKey', [['apptype', '安卓'], ['phone', ''], ['qyid', '501'], ...me().slice(0, 1), ['appkey', 'phone-1'], ['userid', '1001']]);
+    expect(await send({ account: 'demo2', content: '3101,公文' })).toEqual({ delivered: 1 });
+    await call('UploadAppKey', [['apptype', '安卓'], ['phone', ''], ['qyid', '501'], ...me().slice(0, 1), ['appkey', ''], ['userid', '1001']]);
+    expect(await send({ account: 'demo2', content: '3101,公文' })).toEqual({ delivered: 0 });
+    phone.abort();
+    const form = await fetch(`${base}push/`);
+    expect(await form.text()).toContain('action="/push/send"');
+  });
+});
