@@ -122,6 +122,26 @@ describe('a cache is replaced only by a reply that succeeded', () => {
     expect(a.ui.toasts).toEqual(Array<string>(failureToasts).fill('网络异常,请稍后再试'));
   });
 
+  it.each([
+    ['without data', { result: 1 }],
+    ['with data null', { result: 1, data: null }],
+    ['with an object', ok({ ID: 1 })],
+    ['with a text', ok('人员')],
+  ])('a success %s keeps the people and the open hazards', async (_, reply) => {
+    const a = await app({ region: (method) => (method === 'GetUsers' || method === 'getAllYhDataV2' ? reply : good(method)) });
+    await prefetchB(user, '2', jvURL);
+    expect(a.store.get('zgrDataL1')).toBe(EARLIER.zgrDataL1);
+    expect(a.store.get('wgzyhAll')).toBe(EARLIER.wgzyhAll);
+    expect(a.store.json('standard')).toEqual(standards);
+  });
+
+  it('standards or chemicals that are not a list keep the cache', async () => {
+    const a = await app({ region: (method) => (method === 'getWHPYJCLList' ? ok('甲醇') : ok({ id: 1 })) });
+    await prefetchB(user, '2', jvURL);
+    expect(a.store.get('standard')).toBe(EARLIER.standard);
+    expect(a.store.get('whpData')).toBe(EARLIER.whpData);
+  });
+
   it('a missing data reads as empty', async () => {
     const a = await app({ region: () => ({ result: 1, message: '' }) });
     await prefetchB(user, '1', kvURL);

@@ -2,10 +2,10 @@
 // people, open hazards, chemicals and enterprise switches without asking, also without a network.
 // A login refreshes them in the background (prefetch A inside every login whose user row carries an area
 // code, prefetch B after a login from the login screen); a cache is replaced only by a reply that succeeded,
-// so a refused or unreadable answer never wipes what an offline patrol depends on.
+// so a refused or unreadable answer never wipes what an offline patrol depends on; nor does an answer of
+// success whose data is not the list the cache's readers expect.
 import { usePlatform } from '../platform';
 import { NewJvURL } from '../settings';
-import type { HiddenDanger } from '../danger/hazard';
 import type { ZgrUser } from './common/pickers';
 import type { Base64Photo } from './common/photo';
 import { regionApi, riskApi, type ResultEnvelope } from './services';
@@ -149,9 +149,12 @@ export function cachedPeople(): ZgrUser[] {
   return envelope.data.filter(isRecord) as ZgrUser[];
 }
 
-/** The open hazards as the last query stored them (a whole envelope); null when absent or unreadable. */
-export function cachedOpenHazards(): ResultEnvelope<HiddenDanger[]> | null {
-  return cachedEnvelope<HiddenDanger[]>(OPEN_HAZARDS);
+/**
+ * The open hazards as the last query stored them (a whole envelope); null when absent or unreadable. The
+ * hazard screens name their own record type.
+ */
+export function cachedOpenHazards<T extends object = Record<string, unknown>>(): ResultEnvelope<T[]> | null {
+  return cachedEnvelope<T[]>(OPEN_HAZARDS);
 }
 
 export function cachedChemicals(): WhpRecord[] {
@@ -191,7 +194,14 @@ async function fetchRegion(fetch: RegionFetch): Promise<void> {
     ...(fetch.errorText === null ? { errorText: null } : {}),
   });
   if (outcome.kind !== 'ok') return;
-  await keep(fetch.key, JSON.stringify(fetch.keeps === 'data' ? (outcome.data ?? []) : outcome.envelope));
+  const data: unknown = outcome.data;
+  if (fetch.keeps === 'envelope') {
+    // the person picker and the offline hazard list read the envelope's list
+    if (Array.isArray(data)) await keep(fetch.key, JSON.stringify(outcome.envelope));
+    return;
+  }
+  // a missing data reads as an empty list; data of another kind is not a list of rows
+  if (data === undefined || data === null || Array.isArray(data)) await keep(fetch.key, JSON.stringify(data ?? []));
 }
 
 async function fetchRisk(path: string, user: UserRow, key: string, usable: (body: unknown) => boolean): Promise<void> {
