@@ -12,6 +12,11 @@ export const screens: Record<string, Loader> = {
   bm_list: () => import('./shell/bm_list.vue'),
   uploadYh: () => import('./danger/uploadYh.vue'),
   meetting_dangerAdd: () => import('./danger/uploadYh.vue'),
+  danger_changed: () => import('./danger/danger_changed.vue'),
+  danger_detail: () => import('./danger/danger_detail.vue'),
+  zfjc_qm: () => import('./danger/zfjc_qm.vue'),
+  leader_ntervent: () => import('./danger/leader_ntervent.vue'),
+  danger_yjjl: () => import('./danger/danger_yjjl.vue'),
   // push landing screens, settings, password change, audio pages
   push_gw_detail: () => import('./shell/push_gw_detail.vue'),
   push_urgent_detail: () => import('./shell/push_urgent_detail.vue'),

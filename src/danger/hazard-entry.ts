@@ -5,7 +5,7 @@ import type { UserRow } from '../shell/session';
 import type { YhImage } from '../shell/common/photo';
 import type { Fixer } from '../shell/common/pickers';
 import { addDate } from '../shell/common/dates';
-import { UPLOAD_VERSION, UploadRecordType, type HazardUploadRecord } from '../shell/queue';
+import { UPLOAD_VERSION, UploadRecordType, type HazardUploadRecord, type RectifyUploadRecord } from '../shell/queue';
 import { deadlineForSending } from './chooseDate';
 import {
   DEFAULT_CATEGORY,
@@ -118,6 +118,11 @@ export function buildHazard(form: EntryForm, context: HazardContext): UploadHaza
 /** `Yhjson`: the JSON text of the array of hazards sent. */
 export function yhjson(hazard: UploadHazard): string {
   return JSON.stringify([hazard]);
+}
+
+/** The queued record of a rectification (type 2): the whole changed hazard and the last photo's data URL. */
+export function rectifyUploadRecord(text: string, user: Pick<UserRow, 'ID' | 'jym'>, lastPhoto: string): RectifyUploadRecord {
+  return { type: UploadRecordType.Rectify, vieson: UPLOAD_VERSION, Yhjson: text, jym: user.jym, userid: user.ID, tp: lastPhoto };
 }
 
 /** The queued record of a hazard entry; its keys in the order written. */
