@@ -49,4 +49,15 @@ export const screens: Record<string, Loader> = {
   meetting_end: () => import('./meeting/meetting_end.vue'),
   meetting_CXmodel: () => import('./meeting/meetting_CXmodel.vue'),
   meetting_model_info: () => import('./meeting/meetting_model_info.vue'),
+  // patrol logs, task statistics and transfer, duties, point hazards
+  danger_xs_info: () => import('./patrol/danger_xs_info.vue'),
+  ywcsx_list: () => import('./patrol/ywcsx_list.vue'),
+  ywcsx_list_1: () => import('./patrol/ywcsx_list_1.vue'),
+  danger_xs_info_yh_list: () => import('./patrol/danger_xs_info_yh_list.vue'),
+  danger_xjsx_info: () => import('./patrol/danger_xjsx_info.vue'),
+  danger_xs_list: () => import('./patrol/danger_xs_list.vue'),
+  danger_xc_list: () => import('./patrol/danger_xc_list.vue'),
+  xjxxInfo: () => import('./patrol/xjxxInfo.vue'),
+  xjxx_zrqr: () => import('./patrol/xjxx_zrqr.vue'),
+  xjxx_zr: () => import('./shell/rylb_list.vue'),
 };

@@ -35,13 +35,13 @@ export async function clearFixer(): Promise<void> {
 
 /**
  * Opens the person picker with the cached people, only when the cache holds an envelope of success.
- * Gives whether it opened.
+ * Gives whether it opened. `screen` is the name (and window id) the picker opens under.
  */
-export function openPersonPicker(win: WinHandle): boolean {
+export function openPersonPicker(win: WinHandle, screen: 'rylb_list' | 'xjxx_zr' = 'rylb_list'): boolean {
   const text = usePlatform().store.get('zgrDataL1');
   const envelope = parseJson<{ result?: unknown }>(text);
   if (!envelope || typeof envelope !== 'object' || Number(envelope.result) !== 1) return false;
-  win.open('rylb_list', { id: 'rylb_list', params: { data: text } });
+  win.open(screen, { id: screen, params: { data: text } });
   return true;
 }
 
