@@ -31,14 +31,6 @@ export const screens: Record<string, Loader> = {
   danger_detail1: () => import('./danger/danger_detail1.vue'),
   leader_detail: () => import('./danger/leader_detail.vue'),
   nmjb_main: () => import('./danger/nmjb_main.vue'),
-  // patrol logs, task statistics and transfer, duties, point hazards
-  danger_xs_info: () => import('./patrol/danger_xs_info.vue'),
-  ywcsx_list: () => import('./patrol/ywcsx_list.vue'),
-  ywcsx_list_1: () => import('./patrol/ywcsx_list_1.vue'),
-  danger_xs_info_yh_list: () => import('./patrol/danger_xs_info_yh_list.vue'),
-  danger_xjsx_info: () => import('./patrol/danger_xjsx_info.vue'),
-  danger_xs_list: () => import('./patrol/danger_xs_list.vue'),
-  danger_xc_list: () => import('./patrol/danger_xc_list.vue'),
   // safety meetings
   meetting_main: () => import('./meeting/meetting_main.vue'),
   meetting_list: () => import('./meeting/meetting_list.vue'),
