@@ -111,7 +111,7 @@ describe('push_gw_detail', () => {
   it('missing fields show empty; an empty path list and its empty pieces make no rows', async () => {
     const app = await open('push_gw_detail', ok({ Table: [{ gwid: 1, 状态: '未接受', 文件路径: ',/a/b.doc,' }] }));
     expect(app.text()).not.toContain('undefined');
-    expect(cells(app).filter(([label]) => label.startsWith('附件'))).toEqual([['附件1', 'b.doc']]);
+    expect(cells(app).filter(([label]) => label?.startsWith('附件'))).toEqual([['附件1', 'b.doc']]);
   });
 
   it('"接收" records the receipt once however often it is tapped, then closes without an event', async () => {
