@@ -41,6 +41,14 @@ export const screens: Record<string, Loader> = {
   meetting_end: () => import('./meeting/meetting_end.vue'),
   meetting_CXmodel: () => import('./meeting/meetting_CXmodel.vue'),
   meetting_model_info: () => import('./meeting/meetting_model_info.vue'),
+  // patrol hub, point identification, checklist and answer, point lookup by code
+  danger_check: () => import('./patrol/danger_check.vue'),
+  scan: () => import('./patrol/scan.vue'),
+  check_xj_list: () => import('./patrol/check_xj_list.vue'),
+  check_list_new: () => import('./patrol/check_list_new.vue'),
+  check_detail: () => import('./patrol/check_detail.vue'),
+  gov_danger_check: () => import('./patrol/gov_danger_check.vue'),
+  gov_scan: () => import('./patrol/scan.vue'),
   // patrol logs, task statistics and transfer, duties, point hazards
   danger_xs_info: () => import('./patrol/danger_xs_info.vue'),
   ywcsx_list: () => import('./patrol/ywcsx_list.vue'),

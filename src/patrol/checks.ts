@@ -5,12 +5,15 @@
 import type { WinHandle } from '../platform';
 import { closeWin, findWin, usePlatform } from '../platform';
 import type { CheckPoint, CheckResult, InspectionContent, Riskpoint } from '../shell/caches';
-import { parseJson, type UserRow } from '../shell/session';
+import { loginUser, parseJson, type UserRow } from '../shell/session';
+import { riskApi } from '../shell/services';
+import { NewJvURL } from '../settings';
+import { FIXER_ID, FIXER_NAME, chosenFixer, type Fixer } from '../shell/common/pickers';
 import type { Base64Photo } from '../shell/common/photo';
 import { bareBase64 } from '../shell/common/photo';
 import { useLeave, type Leave } from '../shell/common/leave';
 import { UPLOAD_VERSION, UploadRecordType, type InspectionUploadRecord } from '../shell/queue';
-import type { Id } from '../danger/hazard';
+import type { HiddenDanger, Id } from '../danger/hazard';
 
 export const TEMP_INFO = 'tempInfo';
 
@@ -157,6 +160,49 @@ export function mergeAnswer(item: InspectionContent, answer: Answer): CheckResul
     next.DataValue = answer.value.text;
   }
   return next;
+}
+
+/** How a person's id is kept under `FixerId`: a text as it is, any other value as its JSON text. */
+export function fixerIdText(id: Id | null | undefined): string {
+  return typeof id === 'string' ? id : (JSON.stringify(id ?? '') ?? '');
+}
+
+/**
+ * The person to rectify of a hazard answer: the stored choice, or the user. A choice that is still the
+ * person of the reopened answer goes out in the form the answer had it ("28" stays a text, 28 a number).
+ */
+export function answerFixer(user: Pick<UserRow, 'UserName' | 'ID'> | null, reopened: Fixer | null): Fixer {
+  const { store } = usePlatform();
+  if (reopened && store.get(FIXER_NAME) === reopened.FixerName && store.get(FIXER_ID) === fixerIdText(reopened.FixerId)) return reopened;
+  return chosenFixer(user);
+}
+
+// ---------- the point's unclosed hazards ----------
+
+/** Hazards of the point still open from earlier checks; none on any failure (the screens say nothing of it). */
+export async function unclosedHazards(win: WinHandle, riskpointId: unknown): Promise<HiddenDanger[]> {
+  const user = loginUser();
+  const outcome = await riskApi<unknown>(
+    'api/HiddenDanger/GetUnClosedHiddenDanger',
+    {
+      method: 'GET',
+      identity: 'none',
+      query: [
+        ['riskpointId', typeof riskpointId === 'string' || typeof riskpointId === 'number' ? String(riskpointId) : ''],
+        ['userid', String(user?.ID ?? '')],
+        ['jym', String(user?.jym ?? '')],
+      ],
+    },
+    { win, base: NewJvURL, timeout: 30, errorText: null, lostLoginTest: false },
+  );
+  if (outcome.kind !== 'ok' || !Array.isArray(outcome.body)) return [];
+  return outcome.body.filter((row): row is HiddenDanger => !!row && typeof row === 'object' && !Array.isArray(row));
+}
+
+/** The id of the item that raised a hazard, as text; "" when the hazard names none. */
+export function raisingItem(hazard: HiddenDanger): string {
+  const id = hazard.InspectionContentId;
+  return id === undefined || id === null ? '' : String(id);
 }
 
 // ---------- the completed check ----------

@@ -233,6 +233,8 @@ export const fileProfiles = {
   kv_danger_detail: { base: 'kv', fullTest: false },
   /** full images */
   danger_detail: { base: 'file', fullTest: true },
+  /** the unclosed hazard of a check item (its first photo) */
+  check_detail: { base: 'file', fullTest: true },
   danger_detail_zf: { base: 'file', fullTest: true },
   gov_jjrzf_detail: { base: 'file', fullTest: true, trimBlank: true },
   meetting_end: { base: 'file', fullTest: true, trimBlank: true },
