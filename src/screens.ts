@@ -60,4 +60,10 @@ export const screens: Record<string, Loader> = {
   xjxxInfo: () => import('./patrol/xjxxInfo.vue'),
   xjxx_zrqr: () => import('./patrol/xjxx_zrqr.vue'),
   xjxx_zr: () => import('./shell/rylb_list.vue'),
+  zrfb_info: () => import('./patrol/zrfb_info.vue'),
+  standard_detail: () => import('./patrol/standard_detail.vue'),
+  szy_xcList: () => import('./patrol/szy_xcList.vue'),
+  szy_xcInfo: () => import('./patrol/szy_xcInfo.vue'),
+  gov_dw_info: () => import('./patrol/gov_dw_info.vue'),
+  gov_dw_list: () => import('./patrol/gov_dw_list.vue'),
 };

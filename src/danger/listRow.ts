@@ -23,6 +23,10 @@ export const LIST_VIEWS = {
   },
   /** the cached open hazards shown without a network */
   offline: { badge: stateBadge, acceptance: () => '' },
+  /** the dynamic hazards of the risk grid: a hazard not uploaded shows no badge */
+  quickSnap: { badge: (hazard) => (stateOf(hazard) === '100' ? '' : stateBadge(hazard)), acceptance: () => '' },
+  /** the hazards of one risk point (and person in charge) of the responsibility grid */
+  pointHazards: { badge: stateBadge, acceptance: () => '' },
 } as const satisfies Record<string, ListView>;
 
 export type ListViewName = keyof typeof LIST_VIEWS;
