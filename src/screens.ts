@@ -31,6 +31,8 @@ export const screens: Record<string, Loader> = {
   danger_detail1: () => import('./danger/danger_detail1.vue'),
   leader_detail: () => import('./danger/leader_detail.vue'),
   nmjb_main: () => import('./danger/nmjb_main.vue'),
+  fxdjbz_ssp: () => import('./danger/fxdjbz_ssp.vue'),
+  fxdjbz_danger: () => import('./danger/fxdjbz_danger.vue'),
   // safety meetings
   meetting_main: () => import('./meeting/meetting_main.vue'),
   meetting_list: () => import('./meeting/meetting_list.vue'),

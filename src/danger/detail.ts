@@ -221,7 +221,8 @@ export const ROWS_VARIANTS = {
   fxdjbz_danger: {
     pointName: 'delivered',
     emptyNameRows: 'show',
-    photos: 'whole',
+    // both photo fields are "," lists: taken whole, a hazard with two photos would show one broken picture
+    photos: 'split',
     profiles: { hazard: 'fxdjbz_danger', fixed: 'fxdjbz_danger_fixed', rejected: 'fxdjbz_danger' },
   },
 } as const satisfies Record<string, RowsVariant>;

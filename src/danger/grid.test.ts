@@ -106,3 +106,66 @@ describe('the organisation chart', () => {
     expect(chartLines([null, 3, { text: '李四', remark: '1', content: '班长' }])).toEqual([{ kind: 'person', depth: 0, text: '李\u3000四···1···班长', phone: '1' }]);
   });
 });
+
+describe('the quick-snap list', () => {
+  const snap = (id: number, State: number | string, fixer: string | null, extra: Record<string, unknown> = {}) => ({
+    Id: id,
+    PointName: '随手拍',
+    Description: `描述${id}`,
+    State,
+    RectificationRecords: [{ FixerName: '旧人' }, { FixerName: fixer }],
+    ...extra,
+  });
+
+  async function openSnap(reply: RegionReply): Promise<TestApp> {
+    const app = await startApp({ store });
+    app.server.use(region('getDynamicYhDataV2', () => reply));
+    await app.open('fxdjbz_ssp');
+    await app.flush();
+    return app;
+  }
+
+  it('asks with its fields in order and draws one row per hazard with the badge of its state', async () => {
+    const app = await openSnap(
+      ok([snap(1, 0, '刘芳'), snap(2, '2', ''), snap(3, 3, null), snap(4, 1, '孙伟'), snap(5, 4, '孙伟'), snap(6, '5', '孙伟'), snap(7, 100, '孙伟'), snap(8, 9, '孙伟', { Description: '<i>x</i>' })]),
+    );
+    const sent = app.lastSent('getDynamicYhDataV2');
+    expect(sent?.formPairs).toEqual([['qyid', '501'], ['jym', 'J-1'], ['userid', '1001']]);
+    expect(sent?.timeout).toBe(10_000);
+    const rows = app.top().findAll('.hz-item');
+    expect(rows.map((r) => r.find('.hz-badge-state').exists() ? r.find('.hz-badge-state').text() : '')).toEqual([
+      '未整改',
+      '未整改',
+      '未整改',
+      '隐患已销项',
+      '隐患已整改',
+      '整改被否定',
+      '',
+      '',
+    ]);
+    expect(rows[0]?.find('.hz-item-person').text()).toBe('整改责任人：刘芳');
+    expect(rows[1]?.find('.hz-badge-none').text()).toBe('未定');
+    expect(rows[2]?.find('.hz-badge-none').text()).toBe('未定');
+    expect(rows[7]?.find('.hz-item-desc').text()).toBe('隐患描述:<i>x</i>');
+    await app.tap('隐患描述:描述5');
+    const opened = app.opened.at(-1);
+    expect(opened).toMatchObject({ name: 'danger_detail', id: 'danger_detail' });
+    expect(JSON.parse(String(opened?.params?.data))).toMatchObject({ Id: 5 });
+  });
+
+  it.each([
+    ['an empty list', ok([]), ['暂无数据']],
+    ['a reply without data', { result: 1, message: '' }, []],
+    ['a failure', HttpResponse.error() as unknown as RegionReply, ['当前为离线模式']],
+  ])('%s draws nothing', async (_, reply, toasts) => {
+    const app = await openSnap(reply);
+    expect(app.top().findAll('.hz-item')).toHaveLength(0);
+    expect(app.ui.toasts).toEqual(toasts);
+  });
+
+  it('a lost login runs the full sequence without "！"', async () => {
+    const app = await openSnap({ result: 3, message: '' });
+    expect(app.ui.toasts).toEqual(['您已在其他地方登录，请重新登录']);
+    expect(app.platform.app.restarts).toBe(1);
+  });
+});

@@ -1,5 +1,7 @@
 // The two sheets of a risk point: its registration sheet (what can happen there, who answers for it, the
 // controls) and its responsibility grid (grid owner, duties, operating rules).
+import { usePlatform, type WinHandle } from '../platform';
+import { DYNAMIC_POINT_NAME, type HiddenDanger } from './hazard';
 
 /** The point's registration data, with the regional service's column names. */
 export interface PointInformation {
@@ -53,4 +55,17 @@ export function pointIdText(value: unknown): string {
 export function ruleLines(lines: unknown): string[] {
   if (!Array.isArray(lines)) return [];
   return lines.filter((l): l is RuleLine => !!l && typeof l === 'object').map((l) => `${shown(l.SortIndex)}.${shown(l.Description)}`);
+}
+
+/**
+ * The tap on a hazard's "风险等级": the registration sheet of the hazard's point, for a hazard that has a
+ * risk grade ("未定" counts) and was raised at a point; a dynamic hazard has no sheet.
+ */
+export function openRiskSheet(win: WinHandle, hazard: Pick<HiddenDanger, 'RiskLevel' | 'PointName' | 'PointId'>): void {
+  const level = hazard.RiskLevel;
+  if (level !== undefined && level !== null && level !== '' && hazard.PointName !== DYNAMIC_POINT_NAME) {
+    win.open('standard_fxdbz', { id: 'standard_fxdbz', params: { data: hazard.PointId } });
+  } else {
+    usePlatform().ui.toast('该隐患为动态隐患!');
+  }
 }
