@@ -16,5 +16,8 @@ interface ImportMetaEnv {
   readonly VITE_GEOCODER_URL?: string;
   readonly VITE_PUSH_URL?: string;
   readonly VITE_OS?: string;
+  readonly VITE_PROVINCE_PREFIX?: string;
+  readonly VITE_HOTLINE_PROVINCE?: string;
+  readonly VITE_HOTLINE_OTHER?: string;
 }
 

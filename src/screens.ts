@@ -20,6 +20,11 @@ export const screens: Record<string, Loader> = {
   // push landing screens, settings, password change, audio pages
   push_gw_detail: () => import('./shell/push_gw_detail.vue'),
   push_urgent_detail: () => import('./shell/push_urgent_detail.vue'),
+  setting: () => import('./shell/setting.vue'),
+  settings: () => import('./shell/settings.vue'),
+  modify_password: () => import('./shell/modify_password.vue'),
+  luyin: () => import('./shell/luyin.vue'),
+  danger_Intervent: () => import('./shell/danger_Intervent.vue'),
   standard_fxdbz: () => import('./danger/standard_fxdbz.vue'),
   danger_fxdj: () => import('./danger/danger_fxdj.vue'),
   fxdjbz_list: () => import('./danger/fxdjbz_list.vue'),
@@ -33,16 +38,6 @@ export const screens: Record<string, Loader> = {
   nmjb_main: () => import('./danger/nmjb_main.vue'),
   fxdjbz_ssp: () => import('./danger/fxdjbz_ssp.vue'),
   fxdjbz_danger: () => import('./danger/fxdjbz_danger.vue'),
-  // safety meetings
-  meetting_main: () => import('./meeting/meetting_main.vue'),
-  meetting_list: () => import('./meeting/meetting_list.vue'),
-  meetting_yjyafa: () => import('./meeting/meetting_yjyafa.vue'),
-  meetting_add: () => import('./meeting/meetting_add.vue'),
-  meetting_info: () => import('./meeting/meetting_info.vue'),
-  meetting_info_h: () => import('./meeting/meetting_info_h.vue'),
-  meetting_end: () => import('./meeting/meetting_end.vue'),
-  meetting_CXmodel: () => import('./meeting/meetting_CXmodel.vue'),
-  meetting_model_info: () => import('./meeting/meetting_model_info.vue'),
   // patrol hub, point identification, checklist and answer, point lookup by code
   danger_check: () => import('./patrol/danger_check.vue'),
   scan: () => import('./patrol/scan.vue'),
@@ -68,4 +63,14 @@ export const screens: Record<string, Loader> = {
   szy_xcInfo: () => import('./patrol/szy_xcInfo.vue'),
   gov_dw_info: () => import('./patrol/gov_dw_info.vue'),
   gov_dw_list: () => import('./patrol/gov_dw_list.vue'),
+  // safety meetings
+  meetting_main: () => import('./meeting/meetting_main.vue'),
+  meetting_list: () => import('./meeting/meetting_list.vue'),
+  meetting_yjyafa: () => import('./meeting/meetting_yjyafa.vue'),
+  meetting_add: () => import('./meeting/meetting_add.vue'),
+  meetting_info: () => import('./meeting/meetting_info.vue'),
+  meetting_info_h: () => import('./meeting/meetting_info_h.vue'),
+  meetting_end: () => import('./meeting/meetting_end.vue'),
+  meetting_CXmodel: () => import('./meeting/meetting_CXmodel.vue'),
+  meetting_model_info: () => import('./meeting/meetting_model_info.vue'),
 };

@@ -22,3 +22,9 @@ export const geocoderURL = setting(import.meta.env.VITE_GEOCODER_URL, `${origin}
 export const pushURL = setting(import.meta.env.VITE_PUSH_URL, `${origin}/push/`);
 /** forces the platform's os ("android" | "ios"); empty: read from the browser */
 export const osOverride = setting(import.meta.env.VITE_OS, '');
+/** the province of the first customer-service hotline: the first two characters of a user's area code */
+export const provincePrefix = setting(import.meta.env.VITE_PROVINCE_PREFIX, '32');
+/** the customer-service hotline for users of that province */
+export const provinceHotline = setting(import.meta.env.VITE_HOTLINE_PROVINCE, '0512-66681234');
+/** the customer-service hotline for every other user */
+export const otherHotline = setting(import.meta.env.VITE_HOTLINE_OTHER, '400-826-1234');

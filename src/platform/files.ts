@@ -94,7 +94,7 @@ export function createWebFiles(): Files {
       for (const name of await ownCaches()) await caches.delete(name);
     },
     async clearDocuments() {
-      if (typeof caches === 'undefined') throw new Error('no document folder on this browser');
+      if (typeof caches === 'undefined') return;
       await caches.delete(DOCUMENTS_CACHE);
     },
   };
