@@ -1,45 +1,8 @@
 import { describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expect, test, type AppDriver } from './fixture';
+import { dismissStartDialogs, logIn } from './session';
 import type { HazardRow } from '../devserver/methods/hazards';
-
-async function logIn(app: AppDriver): Promise<void> {
-  // the launch screen fills its fields from the store as it starts: type once it has
-  const account = app.top().getByPlaceholder('请输入您的用户名字', { exact: true });
-  await expect
-    .poll(async () => {
-      await app.fill('请输入您的用户名字', 'demo2');
-      await app.fill('请输入您的密码', '123456');
-      return account.inputValue();
-    })
-    .toBe('demo2');
-  await app.tap('登录');
-  await app.waitWin('main');
-}
-
-/**
- * Answers the start-up dialogs of a fresh run, which come in the order their replies arrive: the update
- * offer (declined with "暂不") and the pending-work alert (closed with "确定"). Gives what each said.
- */
-async function dismissStartDialogs(app: AppDriver): Promise<{ update: string; alert: string }> {
-  const dialog = app.page.locator('.q-dialog');
-  const shown = async () => ((await dialog.isVisible()) ? (await dialog.innerText()).trim() : '');
-  const message = () => dialog.locator('.van-dialog__message').innerText();
-  const seen = { update: '', alert: '' };
-  for (let i = 0; i < 2; i++) {
-    await expect.poll(shown).not.toBe('');
-    const text = await shown();
-    if (text.includes('检测到新版本')) {
-      seen.update = await dialog.locator('.van-dialog__header').innerText();
-      await app.tap('暂不');
-    } else {
-      seen.alert = await message();
-      await app.tap('确定');
-    }
-    await expect.poll(shown).not.toBe(text);
-  }
-  return seen;
-}
 
 const badgeOf = (app: AppDriver, label: string) => app.page.locator('.home-tile').filter({ hasText: label }).locator('.home-badge');
 

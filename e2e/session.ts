@@ -1,0 +1,41 @@
+// Logging in as a user does, for the browser tests that start from the home.
+import { expect, type AppDriver } from './fixture';
+
+/** Logs demo2 in from the launch screen by typing and tapping, and waits for the home. */
+export async function logIn(app: AppDriver): Promise<void> {
+  // the launch screen fills its fields from the store as it starts: type once it has
+  const account = app.top().getByPlaceholder('请输入您的用户名字', { exact: true });
+  await expect
+    .poll(async () => {
+      await app.fill('请输入您的用户名字', 'demo2');
+      await app.fill('请输入您的密码', '123456');
+      return account.inputValue();
+    })
+    .toBe('demo2');
+  await app.tap('登录');
+  await app.waitWin('main');
+}
+
+/**
+ * Answers the start-up dialogs of a fresh run, which come in the order their replies arrive: the update
+ * offer (declined with "暂不") and the pending-work alert (closed with "确定"). Gives what each said.
+ */
+export async function dismissStartDialogs(app: AppDriver): Promise<{ update: string; alert: string }> {
+  const dialog = app.page.locator('.q-dialog');
+  const shown = async () => ((await dialog.isVisible()) ? (await dialog.innerText()).trim() : '');
+  const message = () => dialog.locator('.van-dialog__message').innerText();
+  const seen = { update: '', alert: '' };
+  for (let i = 0; i < 2; i++) {
+    await expect.poll(shown).not.toBe('');
+    const text = await shown();
+    if (text.includes('检测到新版本')) {
+      seen.update = await dialog.locator('.van-dialog__header').innerText();
+      await app.tap('暂不');
+    } else {
+      seen.alert = await message();
+      await app.tap('确定');
+    }
+    await expect.poll(shown).not.toBe(text);
+  }
+  return seen;
+}
