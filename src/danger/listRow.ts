@@ -25,8 +25,6 @@ export const LIST_VIEWS = {
   offline: { badge: stateBadge, acceptance: () => '' },
   /** the dynamic hazards of the risk grid: a hazard not uploaded shows no badge */
   quickSnap: { badge: (hazard) => (stateOf(hazard) === '100' ? '' : stateBadge(hazard)), acceptance: () => '' },
-  /** the dynamic hazards of the risk grid: a hazard not uploaded shows no badge */
-  quickSnap: { badge: (hazard) => (stateOf(hazard) === '100' ? '' : stateBadge(hazard)), acceptance: () => '' },
   /** the hazards of one risk point (and person in charge) of the responsibility grid */
   pointHazards: { badge: stateBadge, acceptance: () => '' },
 } as const satisfies Record<string, ListView>;
