@@ -29,7 +29,7 @@ async function open(options: Open = {}): Promise<TestApp> {
   return app;
 }
 
-const screenId = (app: TestApp) => (findWin('settings') ? 'settings' : 'setting');
+const screenId = () => (findWin('settings') ? 'settings' : 'setting');
 const deferred = () => {
   let resolve: (reply: RegionReply) => void = () => undefined;
   const promise = new Promise<RegionReply>((r) => (resolve = r));
@@ -213,7 +213,7 @@ describe('退出', () => {
     app.ui.answer(choice);
     await app.flush();
     expect(app.platform.app.quits).toBe(quits);
-    expect(listWins().map((w) => w.id)).toEqual(['login', 'main', screenId(app)]);
+    expect(listWins().map((w) => w.id)).toEqual(['login', 'main', screenId()]);
   });
 });
 
