@@ -75,7 +75,7 @@ function transferView(s: Standin, transfer: TransferRow, startedAt: Date): Recor
   return {
     Id: transfer.Id,
     Task: { Id: task.Id, RiskpointName: task.RiskpointName, Cycle: task.Cycle, StartTime: view.StartTime, EndTime: view.EndTime },
-    Applicant: { Id: transfer.applicantId, UserName: userName(s, transfer.applicantId) },
+    Applicant: { Id: transfer.applicantId, Name: userName(s, transfer.applicantId), UserName: userName(s, transfer.applicantId) },
     TaskEndDate: view.EndTime,
   };
 }
