@@ -513,10 +513,12 @@ export function createStandin(options: StandinOptions = {}): Standin {
     return status;
   }
 
-  function serveFile(res: ServerResponse, path: string): void {
+  function serveFile(res: ServerResponse, path: string, logged: { method: string; path: string }): void {
     // "<path>!slt" is the thumbnail of <path>: the stand-in serves the same image.
     const original = path.endsWith('!slt') ? path.slice(0, -'!slt'.length) : path;
     const file = files.get(original);
+    // file requests are logged under the path as it arrived (percent-encoded)
+    log.push({ at: new Date().toISOString(), method: logged.method, path: logged.path, query: [], fields: [], json: undefined, status: file ? 200 : 404 });
     if (!file) {
       sendText(res, 404, `no file ${original}`);
       return;
@@ -596,7 +598,7 @@ export function createStandin(options: StandinOptions = {}): Standin {
     } else if (path.startsWith('/api/')) {
       await riskCall(req, res, url, path.slice(1).replace(/\/+$/, ''));
     } else if (path.startsWith('/files/') && (method === 'GET' || method === 'HEAD')) {
-      serveFile(res, path.slice('/files'.length));
+      serveFile(res, path.slice('/files'.length), { method, path: url.pathname });
     } else if (path === '/push/stream' && method === 'GET') {
       const cid = url.searchParams.get('cid') ?? '';
       if (cid === '') sendText(res, 400, 'a push stream needs a cid');
