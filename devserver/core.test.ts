@@ -29,7 +29,7 @@ beforeAll(async () => {
     { auth: false },
   );
   s.risk('GET', 'api/Riskpoint', (req) => ({ body: [{ Id: 1, by: req.user?.ID }] }), { replace: true });
-  s.risk('POST', 'api/HiddenDanger/Delete', (req) => ({ status: 200, body: { id: req.query.get('id'), by: req.user?.ID } }));
+  s.risk('POST', 'api/HiddenDanger/Delete', (req) => ({ status: 200, body: { id: req.query.get('id'), by: req.user?.ID } }), { replace: true });
   s.risk('POST', 'api/Users/Rename', (req) => {
     const user = s.table<{ ID: number; UserName: string }>('users').find((u) => u.ID === req.user?.ID);
     if (user) user.UserName = String((req.json as { name?: string }).name);

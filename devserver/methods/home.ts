@@ -1,11 +1,13 @@
 // What the region-2 home and its offline queue ask of the regional service and the risk service: the
 // home's counters, the newest app version, and the requests that replay queued records — patrol results
 // (`uploadYhDataV2`, and `uploadYhData` as the fallback of a refused rectification), rectify-and-close
-// (`rectifyAndConfirmYhV2`) and completed checks (`api/Inspection/AddInspectionData`). Whatever they
-// accept is kept in a table of its own (and a rectification also closes its hazard), so a replayed
-// record can be looked up afterwards beside the request log.
+// (`rectifyAndConfirmYhV2` of the queue and `rectifyAndConfirmYhV3` of the detail, one handler) and
+// completed checks (`api/Inspection/AddInspectionData`). Whatever they accept is kept in a table of its
+// own (and a rectification also closes its hazard), so a replayed record can be looked up afterwards beside
+// the request log.
 import type { DemoUser, Envelope, Standin, StandinRequest } from '../core';
 import type { HazardRow } from './hazards';
+import { addHazardLog } from './rectification';
 
 interface CounterRow {
   userId: number | string;
@@ -138,6 +140,12 @@ function patrolUpload(s: Standin, req: StandinRequest, method: string): Envelope
   if (!user) return lost;
   const hazards = hazardList(req.fields.get('Yhjson'));
   if (!hazards) return { result: 0, message: '隐患数据格式错误', data: [] };
+  // the queue's fallback for a refused rectification sends the one whole hazard: it waits in the queue
+  // while the service does not hold that hazard (one entered offline whose own upload has not arrived)
+  const whole = parsed(req.fields.get('Yhjson'));
+  if (whole.ok && whole.value && typeof whole.value === 'object' && !Array.isArray(whole.value) && !heldHazard(s, user, whole.value as Record<string, unknown>)) {
+    return { result: 0, message: '隐患不存在或已删除', data: [] };
+  }
   const xjText = req.fields.get('XJjson') ?? '';
   const patrol = xjText === '' ? { ok: true as const, value: null } : parsed(xjText);
   if (!patrol.ok) return { result: 0, message: '巡检数据格式错误', data: [] };
@@ -156,6 +164,14 @@ function patrolUpload(s: Standin, req: StandinRequest, method: string): Envelope
   return { result: 1, message: '上传成功', data: [] };
 }
 
+/** The enterprise's hazard a sent one names: by `Id`, else — entered offline, it has none yet — by `Guid`. */
+function heldHazard(s: Standin, user: DemoUser, incoming: Record<string, unknown>): HazardRow | undefined {
+  const hazards = s.table<HazardRow>('hazards').filter((h) => String(h.Qyid) === String(user.Qyid));
+  if (str(incoming.Id) !== '') return hazards.find((h) => String(h.Id) === str(incoming.Id));
+  if (str(incoming.Guid) !== '') return hazards.find((h) => h.Guid === str(incoming.Guid));
+  return undefined;
+}
+
 /** Rectify and close: the hazard takes the rectification sent and leaves the open ones. */
 function rectifyAndConfirm(s: Standin, req: StandinRequest): Envelope {
   const user = req.user;
@@ -163,13 +179,18 @@ function rectifyAndConfirm(s: Standin, req: StandinRequest): Envelope {
   const sent = parsed(req.fields.get('yhjson'));
   if (!sent.ok || !sent.value || typeof sent.value !== 'object' || Array.isArray(sent.value)) return { result: 0, message: '隐患数据格式错误', data: [] };
   const incoming = sent.value as Record<string, unknown>;
-  const hazard = s.table<HazardRow>('hazards').find((h) => String(h.Id) === str(incoming.Id) && String(h.Qyid) === String(user.Qyid));
+  const hazard = heldHazard(s, user, incoming);
   if (!hazard) return { result: 0, message: '隐患不存在或已删除', data: [] };
   if (!OPEN_STATES.has(Number(hazard.State))) return { result: 0, message: '该隐患已整改，无需重复提交', data: [] };
   const records = Array.isArray(incoming.RectificationRecords) ? (incoming.RectificationRecords as Array<Record<string, unknown>>) : [];
   const filled = records.at(-1) ?? {};
   const current = hazard.RectificationRecords.at(-1);
-  const photo = photoOf(s, req);
+  // the photos of the round (the V3 form), else the one photo beside the record (the V2 form)
+  const images = Array.isArray(filled.Images) ? (filled.Images as Array<Record<string, unknown>>) : [];
+  const saved = images
+    .filter((image) => str(image.PhotoBase64) !== '')
+    .map((image) => s.files.save(str(image.PhotoBase64), str(image.PhotoSuffix) || '.png'));
+  const photo = saved.length > 0 ? saved.join(',') : photoOf(s, req);
   if (current) {
     current.FixerId = user.ID;
     current.FixerName = user.UserName;
@@ -181,6 +202,7 @@ function rectifyAndConfirm(s: Standin, req: StandinRequest): Envelope {
   hazard.State = CLOSED;
   const log = s.table<RectifyUploadRow>('rectify_uploads');
   log.push({ Id: nextId(log), HiddenDangerId: hazard.Id, photo, userid: user.ID, UserName: user.UserName, at: now() });
+  addHazardLog(s, hazard.Id, '整改隐患', user.UserName, str(filled.CorrectiveMeasures) || '已整改并销项');
   return { result: 1, message: '整改成功', data: [] };
 }
 
@@ -208,5 +230,6 @@ export default function register(s: Standin): void {
   s.region('jv', 'uploadYhDataV2', (req) => patrolUpload(s, req, 'uploadYhDataV2'));
   s.region('jv', 'uploadYhData', (req) => patrolUpload(s, req, 'uploadYhData'));
   s.region('jv', 'rectifyAndConfirmYhV2', (req) => rectifyAndConfirm(s, req));
+  s.region('jv', 'rectifyAndConfirmYhV3', (req) => rectifyAndConfirm(s, req));
   s.risk('POST', 'api/Inspection/AddInspectionData', (req) => addInspection(s, req));
 }
