@@ -3,6 +3,7 @@
 import { describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expect, test, type AppDriver } from './fixture';
+import { picture } from './photos';
 import type { HazardRow } from '../devserver/methods/hazards';
 
 const USER_ID = 1001;
@@ -37,20 +38,6 @@ async function loginAs(app: AppDriver): Promise<void> {
   await app.page.reload();
   await app.waitWin('login');
   await app.inject('position', { latitude: 31.32, longitude: 120.72, address: { province: '江苏省', city: '苏州市', district: '工业园区', street: '星湖街', streetNumber: '328号' } });
-}
-
-/** a camera picture: a landscape photo of even green, so that any red in the result is the watermark */
-async function picture(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 1600;
-    canvas.height = 900;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('no canvas');
-    ctx.fillStyle = '#7fbf7f';
-    ctx.fillRect(0, 0, 1600, 900);
-    return canvas.toDataURL('image/png');
-  });
 }
 
 async function takePhoto(app: AppDriver, image: string): Promise<void> {

@@ -1,23 +1,9 @@
 // Safety meetings in the browser, from the home as demo2 taps through them: a meeting started, given a
 // hazard and ended; a weekly meeting created and its template cancelled.
-import type { Page } from 'playwright-core';
 import { expect, test, type AppDriver } from './fixture';
+import { picture } from './photos';
 import { dismissStartDialogs, logIn } from './session';
 import type { MeetingPlanRow, MeetingRow } from '../devserver/methods/meetings';
-
-/** a camera picture of even green */
-async function picture(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 1200;
-    canvas.height = 900;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('no canvas');
-    ctx.fillStyle = '#7fbf7f';
-    ctx.fillRect(0, 0, 1200, 900);
-    return canvas.toDataURL('image/png');
-  });
-}
 
 async function fromHome(app: AppDriver): Promise<void> {
   await app.start();

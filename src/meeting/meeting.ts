@@ -1,10 +1,11 @@
 // Safety meetings as the meeting screens pass them on: the record and its states, the template, who may
 // act on either, the repetition text of a recurring meeting, the list filters and the hazards raised in a
 // meeting.
-import type { WinHandle } from '../platform';
+import { usePlatform, type WinHandle } from '../platform';
 import { caller } from '../danger/caller';
 import type { HiddenDanger, Id } from '../danger/hazard';
-import { regionApi } from '../shell/services';
+import type { NewestQuery } from '../shell/common/newest';
+import { regionApi, type RegionOutcome } from '../shell/services';
 import { loginUser, parseJson } from '../shell/session';
 
 /** One document image of a meeting. */
@@ -243,9 +244,43 @@ export async function showMeetingHazards(win: WinHandle, meetingId: unknown): Pr
     ],
     { win, lostLoginTest: false, toastRefusal: false, errorText: HAZARDS_OFFLINE },
   );
-  if (outcome.kind === 'failed' || outcome.kind === 'lost') return [];
+  return recordsOf<HiddenDanger>(outcome) ?? [];
+}
+
+// ---------- calls ----------
+
+/**
+ * The records of a reply read whatever its result: the objects of its `data` when that is an array, else
+ * none; null for a failed call or a lost login.
+ */
+export function recordsOf<T extends object>(outcome: RegionOutcome<unknown>): T[] | null {
+  if (outcome.kind === 'failed' || outcome.kind === 'lost') return null;
   const data = outcome.kind === 'ok' ? outcome.data : outcome.envelope.data;
-  return Array.isArray(data) ? data.filter((row): row is HiddenDanger => !!row && typeof row === 'object' && !Array.isArray(row)) : [];
+  return Array.isArray(data) ? data.filter((row): row is T => !!row && typeof row === 'object' && !Array.isArray(row)) : [];
+}
+
+/**
+ * A list query of the meeting screens: a refusal is read as any reply, no rows toast "无数据". Gives the
+ * rows to draw (none after a failure); a superseded query never settles.
+ */
+export async function queryRecords<T extends object>(win: WinHandle, newest: NewestQuery, method: string, fields: Array<[string, string]>): Promise<T[]> {
+  const who = caller();
+  const outcome = await newest.run(regionApi<unknown>(method, [...fields, ['userid', who.userid], ['jym', who.jym]], { win, toastRefusal: false }));
+  const rows = recordsOf<T>(outcome);
+  if (rows?.length === 0) usePlatform().ui.toast('无数据');
+  return rows ?? [];
+}
+
+/**
+ * A step of a meeting or a template ("数据上传中", 30 s): a success toasts the service's message and
+ * leaves the screen; a refusal, a lost login or a failure keeps it as it was.
+ */
+export async function postAndLeave(win: WinHandle, method: string, fields: Array<[string, string]>, leave: () => void): Promise<void> {
+  const who = caller();
+  const outcome = await regionApi(method, [...fields, ['userid', who.userid], ['jym', who.jym]], { win, timeout: 30, wait: '数据上传中' });
+  if (outcome.kind !== 'ok') return;
+  if (outcome.message !== '') usePlatform().ui.toast(outcome.message);
+  leave();
 }
 
 export interface HazardBadge {
