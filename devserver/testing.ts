@@ -17,3 +17,19 @@ export function useStandin(started: (running: RunningStandin) => void, options: 
     server.use(http.all(/^http:\/\/127\.0\.0\.1:\d+\//, () => passthrough()));
   });
 }
+
+export interface EnvelopeReply {
+  result: unknown;
+  message: string;
+  data: unknown;
+}
+
+/** Posts a regional method's form (fields in the order given) to a running stand-in. */
+export async function callRegion(url: string, method: string, pairs: Array<[string, string]>, deployment: 'jv' | 'kv' = 'jv'): Promise<EnvelopeReply> {
+  const res = await fetch(`${url}${deployment}api/${deployment}api.asmx/${method}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    body: new URLSearchParams(pairs).toString(),
+  });
+  return (await res.json()) as EnvelopeReply;
+}

@@ -11,7 +11,7 @@ test('risk-grid menu, organisation chart and quick-snap list by taps; a point ha
   await dismissStartDialogs(app);
   await app.tap('风险网格');
   await app.waitWin('fxdjbz_list');
-  await expect.poll(() => app.top().locator('[data-entry]:visible').allInnerTexts()).toEqual(['随手拍', '组织架构', '风险网格管理']);
+  await expect.poll(() => app.top().locator('.menu-rows-label').allInnerTexts()).toEqual(['随手拍', '组织架构', '风险网格管理']);
 
   await app.tap('组织架构');
   await app.waitWin('fxdjbz_ryjg');

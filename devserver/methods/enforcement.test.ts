@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { RunningStandin } from '../main';
-import { useStandin } from '../testing';
+import { callRegion, useStandin } from '../testing';
 import { fillDays } from './enforcement';
 
 let running: RunningStandin;
@@ -12,16 +12,7 @@ beforeEach(() => {
   jym = running.standin.sessions.issue(1001, 'jv');
 });
 
-type Reply = { result: unknown; message: string; data: unknown };
-
-async function call(method: string, pairs: Array<[string, string]>): Promise<Reply> {
-  const res = await fetch(`${running.url}jvapi/jvapi.asmx/${method}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: new URLSearchParams(pairs).toString(),
-  });
-  return (await res.json()) as Reply;
-}
+const call = (method: string, pairs: Array<[string, string]>) => callRegion(running.url, method, pairs);
 
 const me = (): Array<[string, string]> => [['jym', jym], ['userid', '1001']];
 const list = async (state: string) => (await call('getZfList', [['qyid', '501'], ['zgtz', state], ...me(), ['pageindex', '1']])).data as Array<Record<string, string>>;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { RunningStandin } from '../main';
-import { useStandin } from '../testing';
+import { callRegion, useStandin } from '../testing';
 import type { HazardRow } from './hazards';
 
 let running: RunningStandin;
@@ -12,16 +12,7 @@ beforeEach(() => {
   jym = running.standin.sessions.issue(1001, 'jv');
 });
 
-type Reply = { result: unknown; message: string; data: unknown };
-
-async function call(method: string, pairs: Array<[string, string]>): Promise<Reply> {
-  const res = await fetch(`${running.url}jvapi/jvapi.asmx/${method}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: new URLSearchParams(pairs).toString(),
-  });
-  return (await res.json()) as Reply;
-}
+const call = (method: string, pairs: Array<[string, string]>) => callRegion(running.url, method, pairs);
 
 describe('the risk grid', () => {
   it('lists the dynamic hazards in every state', async () => {

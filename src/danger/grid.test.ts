@@ -11,15 +11,12 @@ describe('the risk-grid menu', () => {
   it('shows three entries that open their screens; the point lookup is not reachable', async () => {
     const app = await startApp({ store });
     await app.open('fxdjbz_list');
-    const shown = app
-      .top()
-      .findAll('[data-entry]')
-      .filter((e) => (e.element as HTMLElement).style.display !== 'none');
-    expect(shown.map((e) => e.text())).toEqual(['随手拍', '组织架构', '风险网格管理']);
+    const shown = app.top().findAll('.van-cell');
+    expect(shown.map((e) => e.find('.menu-rows-label').text())).toEqual(['随手拍', '组织架构', '风险网格管理']);
     expect(shown.map((e) => e.find('img').attributes('src'))).toEqual(['images/ssp.png', 'images/zzjg.png', 'images/fxdj.png']);
+    expect(app.text()).not.toContain('点位查看');
     await app.tap('风险网格管理');
     expect(app.opened.at(-1)).toMatchObject({ name: 'PointCatory', id: 'PointCatory' });
-    expect(app.top().find('[data-entry="gov_danger_check"]').isVisible()).toBe(false);
   });
 });
 
