@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { RunningStandin } from '../main';
-import { useStandin } from '../testing';
+import { callRegion, useStandin, type EnvelopeReply } from '../testing';
 import { NO_IMAGES, nextMeetingDay, type MeetingPlanRow, type MeetingRow } from './meetings';
 
 let running: RunningStandin;
@@ -17,15 +17,8 @@ beforeEach(() => {
   for (const id of [1001, 1004, 1005]) jyms.set(id, running.standin.sessions.issue(id, 'jv'));
 });
 
-type Reply = { result: unknown; message: string; data: unknown };
-
-async function call(method: string, pairs: Array<[string, string]>, as = 1001): Promise<Reply> {
-  const res = await fetch(`${base}jvapi/jvapi.asmx/${method}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: new URLSearchParams([...pairs, ['userid', String(as)], ['jym', jyms.get(as) ?? '']]).toString(),
-  });
-  return (await res.json()) as Reply;
+async function call(method: string, pairs: Array<[string, string]>, as = 1001): Promise<EnvelopeReply> {
+  return callRegion(base, method, [...pairs, ['userid', String(as)], ['jym', jyms.get(as) ?? '']]);
 }
 
 const meetings = () => running.standin.table<MeetingRow>('meetings');
