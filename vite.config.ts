@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
+import { iconFontFile, precompress } from './build/startup';
 
 // `--mode standin` builds for the local stand-in back-end and keeps the test entry point;
 // a plain build is the production build.
@@ -12,13 +13,15 @@ export default defineConfig(({ mode }) => ({
     __TEST_ENTRY__: JSON.stringify(mode === 'standin' || mode === 'development' || mode === 'test'),
   },
   plugins: [
-    vue(),
+    // every component here (Vant's too) is written with setup(): Vue's Options API stays out of the start
+    vue({ features: { optionsAPI: false } }),
     Components({
       dts: 'src/components.d.ts',
       resolvers: [VantResolver({ importStyle: mode === 'test' ? false : 'css' })],
     }),
     VitePWA({
-      registerType: 'autoUpdate',
+      // a new version waits until no page runs the old one: a running page is never reloaded under the user
+      registerType: 'prompt',
       injectRegister: null,
       manifest: {
         id: 'com.zk.qrvl',
@@ -30,7 +33,7 @@ export default defineConfig(({ mode }) => ({
         display: 'standalone',
         orientation: 'portrait',
         background_color: '#ffffff',
-        theme_color: '#1989fa',
+        theme_color: '#1570cd',
         icons: [{ src: 'images/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
       workbox: {
@@ -40,8 +43,13 @@ export default defineConfig(({ mode }) => ({
         // back-end paths are never answered from the cache: navigations to them go to the network
         navigateFallbackDenylist: [/\/(jvapi|kvapi)\//, /^\/(api|files|push|geo|health|__standin)(\/|$)/],
         cleanupOutdatedCaches: true,
+        // the first version takes the page that installed it; a later one only the pages started after it
+        clientsClaim: true,
+        skipWaiting: false,
       },
     }),
+    iconFontFile(),
+    precompress(),
   ],
   build: {
     target: 'es2020',

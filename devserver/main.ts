@@ -6,6 +6,9 @@ import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { contentType, createStandin, loadMethodModules, type Standin } from './core';
+import { pickEncoding } from './encoding';
+
+const COPY_SUFFIX = { br: '.br', gzip: '.gz' } as const;
 
 export interface StartOptions {
   /** default 8787; 0 picks a free port */
@@ -48,13 +51,19 @@ function serveApp(root: string, req: IncomingMessage, res: ServerResponse): void
     file = join(root, 'index.html');
   }
   const hashed = pathname.startsWith('/assets/');
+  // the build writes brotli and gzip copies beside the files worth compressing: send the one accepted
+  const copies = (['br', 'gzip'] as const).filter((coding) => existsSync(`${file}${COPY_SUFFIX[coding]}`));
+  const coding = pickEncoding(req.headers['accept-encoding'], copies);
+  const body = coding ? `${file}${COPY_SUFFIX[coding]}` : file;
   res.writeHead(200, {
     'Content-Type': contentType(file),
-    'Content-Length': String(statSync(file).size),
+    'Content-Length': String(statSync(body).size),
     'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ...(coding ? { 'Content-Encoding': coding } : {}),
+    ...(copies.length > 0 ? { Vary: 'Accept-Encoding' } : {}),
   });
   if (method === 'HEAD') res.end();
-  else createReadStream(file).pipe(res);
+  else createReadStream(body).pipe(res);
 }
 
 export async function startStandin(options: StartOptions = {}): Promise<RunningStandin> {

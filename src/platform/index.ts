@@ -2,9 +2,22 @@
 import type { Platform } from './types';
 
 let current: Platform | null = null;
+let announce: (platform: Platform) => void = () => {};
+const started = new Promise<Platform>((resolve) => {
+  announce = resolve;
+});
 
 export function setPlatform(platform: Platform): void {
   current = platform;
+  announce(platform);
+}
+
+/**
+ * Resolves once the platform has started (its store image loaded): the launch screen is drawn while the
+ * platform starts, and what it does with the platform waits for this.
+ */
+export function whenPlatformReady(): Promise<Platform> {
+  return current ? Promise.resolve(current) : started;
 }
 
 export function usePlatform(): Platform {

@@ -3,6 +3,7 @@
 // message also shows a system notification (where permitted) whose tap counts as a click.
 import { createStore, get, set } from 'idb-keyval';
 import { pushURL } from '../settings';
+import { afterFirstPaint } from './startup';
 import type { Push, PushMessage, Unsubscribe } from './types';
 
 const CLIENT_ID_KEY = 'pushClientId';
@@ -84,9 +85,12 @@ export function createWebPush(): WebPush {
     return idPromise;
   };
 
+  let connecting = false;
+  // the stream opens once the launch screen has been drawn: the start does not wait for it
   const connect = () => {
-    if (stream || !pushURL || typeof EventSource === 'undefined') return;
-    void clientId().then((cid) => {
+    if (connecting || stream || !pushURL || typeof EventSource === 'undefined') return;
+    connecting = true;
+    afterFirstPaint(() => void clientId().then((cid) => {
       if (stream) return;
       // EventSource reconnects by itself after a dropped connection
       stream = new EventSource(`${pushURL}stream?cid=${encodeURIComponent(cid)}`);
@@ -94,7 +98,7 @@ export function createWebPush(): WebPush {
         const message = parsePushData(event.data);
         if (message) received(message);
       };
-    });
+    }));
   };
 
   const subscribe = (handlers: Set<(message: PushMessage) => void>, handler: (message: PushMessage) => void): Unsubscribe => {

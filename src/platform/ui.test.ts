@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import UiHost from './ui/UiHost.vue';
-import { TOAST_MIN_VISIBLE_MS, createWebUi, toastsSeen, uiState } from './ui';
+import { TOAST_MIN_VISIBLE_MS, answerModal, createWebUi, toastsSeen, uiState } from './ui';
 
 const ui = createWebUi();
 
@@ -99,6 +99,59 @@ describe('modals drawn by the host', () => {
     await settle();
     button('确认')?.click();
     expect(await day).toEqual(new Date(2024, 4, 9));
+    host.unmount();
+  });
+});
+
+describe('what assistive technology is told', () => {
+  afterEach(() => {
+    uiState.modals.splice(0);
+  });
+  const settle = async () => {
+    await nextTick();
+    await new Promise((r) => setTimeout(r, 350));
+    await nextTick();
+  };
+  /** the name a screen reader gives an element: aria-labelledby's elements, else aria-label */
+  const nameOf = (el: Element) => {
+    const ids = el.getAttribute('aria-labelledby')?.split(/\s+/).filter(Boolean) ?? [];
+    const labelled = ids.map((id) => document.getElementById(id)?.textContent?.trim() ?? '').join(' ').trim();
+    return labelled || (el.getAttribute('aria-label') ?? '').trim();
+  };
+  const shownDialogs = () => [...document.querySelectorAll<HTMLElement>('[role=dialog]')].filter((el) => el.style.display !== 'none');
+
+  it('announces a toast as a status and names every dialog, sheet and picker by its title or its message', async () => {
+    const host = mount(UiHost, { attachTo: document.body });
+    ui.toast('保存成功');
+    await nextTick();
+    const toast = document.querySelector('.q-toast');
+    expect(toast?.getAttribute('role')).toBe('status');
+    expect(toast?.textContent).toContain('保存成功');
+
+    const answers: Array<Promise<unknown>> = [
+      ui.alert({ title: '提示', msg: '数据已缓存' }),
+      ui.alert({ msg: '网络异常,请稍后再试' }),
+      ui.actionSheet({ buttons: ['拍照', '相册'] }),
+      ui.picker({ title: '选择区域', columns: [[{ text: '苏州', value: 'sz' }]] }),
+      ui.datePicker({ value: new Date(2024, 4, 9) }),
+    ];
+    const expected: Array<[name: string, description: string | null]> = [
+      ['提示', '数据已缓存'],
+      ['网络异常,请稍后再试', null],
+      ['请选择', null],
+      ['选择区域', null],
+      ['选择日期', null],
+    ];
+    for (const [name, description] of expected) {
+      await settle();
+      const [dialog, ...others] = shownDialogs();
+      expect(others).toEqual([]);
+      expect(nameOf(dialog as HTMLElement)).toBe(name);
+      const describedBy = dialog?.getAttribute('aria-describedby');
+      expect(describedBy ? document.getElementById(describedBy)?.textContent : null).toBe(description);
+      answerModal(uiState.modals[0]?.id ?? -1, null);
+    }
+    await Promise.all(answers);
     host.unmount();
   });
 });
