@@ -264,6 +264,8 @@ describe('the enforcement hazard edit', () => {
     const app = await openEdit();
     const titles = app.top().findAll('.van-cell__title, .van-field__label').map((t) => t.text().trim());
     expect(titles).toEqual(['隐患名称', '发现日期', '隐患部位', '隐患等级', '隐患大类', '隐患小类', '企业自查隐患等级', '整改期限', '隐患描述', '整改措施', '整改状态', '发现人', '负责人', '图片', '整改后图片', '投入资金']);
+    const marked = app.top().findAll('.zf-required').map((r) => r.find('.van-cell__title, .van-field__label').text().trim());
+    expect(marked).toEqual(['隐患部位', '隐患等级', '隐患大类', '隐患小类', '企业自查隐患等级', '整改期限', '整改措施', '负责人', '整改后图片', '投入资金']);
     const srcs = app.top().findAll('[data-photos="hazard"] img').map((i) => i.attributes('src'));
     expect(srcs).toEqual([`${FILES}/upload/zf/a.png`, 'http://img.example.cn/zf/c.png']);
     expect(cellValue(app, '整改后图片')).toBe('无');
