@@ -1,7 +1,7 @@
 import { describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expect, test, type AppDriver } from './fixture';
-import { dismissStartDialogs, logIn } from './session';
+import { dismissStartDialogs, logIn, reportOffline } from './session';
 import type { HazardRow } from '../devserver/methods/hazards';
 
 const badgeOf = (app: AppDriver, label: string) => app.page.locator('.home-tile').filter({ hasText: label }).locator('.home-badge');
@@ -30,24 +30,6 @@ function storedQueue(page: Page): Promise<Record<string, string>> {
         };
       }),
   );
-}
-
-/** a camera picture: one pixel is enough, the app stretches it to its photo size */
-const PHOTO = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
-
-/** Reports a hazard on the hazard entry screen while the phone has no network: the app queues it. */
-async function reportOffline(app: AppDriver, description: string): Promise<void> {
-  await app.inject('open', 'uploadYh');
-  await app.waitWin('uploadYh');
-  await app.fill('请填写隐患描述', description);
-  await app.inject('cameraImage', PHOTO);
-  await app.tap('新增');
-  await app.tap('拍照选择');
-  await expect.poll(() => app.top().locator('.photo-row img').count()).toBe(1);
-  await app.tap('提交');
-  await expect.poll(() => app.page.locator('.q-dialog').innerText()).toContain('数据已缓存');
-  await app.tap('确定');
-  await app.waitWin('main');
 }
 
 describe('region-2 home', () => {

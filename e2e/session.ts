@@ -39,3 +39,21 @@ export async function dismissStartDialogs(app: AppDriver): Promise<{ update: str
   }
   return seen;
 }
+
+/** a camera picture: one pixel is enough, the app stretches it to its photo size */
+const PHOTO = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+
+/** Reports a hazard on the hazard entry screen while the phone has no network: the app queues it. */
+export async function reportOffline(app: AppDriver, description: string): Promise<void> {
+  await app.inject('open', 'uploadYh');
+  await app.waitWin('uploadYh');
+  await app.fill('请填写隐患描述', description);
+  await app.inject('cameraImage', PHOTO);
+  await app.tap('新增');
+  await app.tap('拍照选择');
+  await expect.poll(() => app.top().locator('.photo-row img').count()).toBe(1);
+  await app.tap('提交');
+  await expect.poll(() => app.page.locator('.q-dialog').innerText()).toContain('数据已缓存');
+  await app.tap('确定');
+  await app.waitWin('main');
+}
