@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { defineComponent, h } from 'vue';
 import { HttpResponse } from 'msw';
 import { isOpen, ok, refused, region, startApp, type RegionReply, type TestApp } from '../../test/harness';
 import { probe, probeScreens } from '../../test/screens/probes';
-import { fileURL } from '../settings';
+import { fileURL, kvURL } from '../settings';
+import PushGwDetail from './common/PushGwDetail.vue';
 
 const BASE = 'http://localhost:3000/jvapi/jvapi.asmx/';
 const user = { ID: 1001, Qyid: 501, jym: 'J-1', UserName: '张建国', LoginName: 'demo2' };
@@ -203,5 +205,20 @@ describe('push_urgent_detail', () => {
     expect(cells(app).slice(0, 6).every(([, value]) => value === '')).toBe(true);
     await app.tap('回复', 'push_urgent_detail');
     expect(app.sentTo('updataCbInfo')).toEqual([]);
+  });
+});
+
+describe('the base as a parameter', () => {
+  it('a landing screen on another base posts there and still downloads from the file server', async () => {
+    const kvScreen = defineComponent(() => () => h(PushGwDetail, { base: kvURL, profile: 'kv_push_gw_detail' }));
+    const app = await startApp({ store: { JVBaseURL: BASE, userInfo: JSON.stringify([user]) }, screens: { kv_landing: () => Promise.resolve({ __esModule: true, default: kvScreen }) } });
+    app.server.use(region('GetGWInfo', () => ok({ Table: [record] }), { deployment: 'kv' }));
+    await app.open('kv_landing', { params: { data: '3101' } });
+    await app.flush();
+    expect(app.lastSent('GetGWInfo')?.url).toBe(`${kvURL}GetGWInfo`);
+    await app.tap('附件1');
+    app.ui.answer('是');
+    await app.flush();
+    expect(app.platform.files.downloads).toEqual([`${fileURL}/upload/gw/通知 1.pdf`]);
   });
 });

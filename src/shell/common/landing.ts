@@ -1,6 +1,7 @@
 // What the push landing screens share: the id a message carried, and a refusal's text.
 import { usePlatform } from '../../platform';
 import type { RegionOutcome } from '../services';
+import { loginUser } from '../session';
 
 /** The id of a landing screen's `data`: JSON of a number or a text gives that value; anything else is sent as it came. */
 export function landingId(data: unknown): string {
@@ -30,4 +31,13 @@ export function firstRecord(rows: unknown): Record<string, unknown> | null {
 /** `data.Table[0]` when it is a record, else null. */
 export function tableRecord(data: unknown): Record<string, unknown> | null {
   return isRecord(data) ? firstRecord(data.Table) : null;
+}
+
+/** `jym` and `userid` of the login record, read when a call is sent. */
+export function identity(): Array<[string, string]> {
+  const user = loginUser();
+  return [
+    ['jym', String(user?.jym ?? '')],
+    ['userid', String(user?.ID ?? '')],
+  ];
 }
