@@ -1,21 +1,7 @@
 // An enforcement check's hazard completed and closed from 信息查阅, as demo2 taps through it.
-import type { Page } from 'playwright-core';
 import { expect, test } from './fixture';
+import { picture } from './photos';
 import { dismissStartDialogs, logIn } from './session';
-
-/** a camera picture of even green */
-async function picture(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 1200;
-    canvas.height = 900;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('no canvas');
-    ctx.fillStyle = '#7fbf7f';
-    ctx.fillRect(0, 0, 1200, 900);
-    return canvas.toDataURL('image/png');
-  });
-}
 
 test('complete and close an enforcement hazard from 信息查阅', async ({ app }) => {
   await app.start();
