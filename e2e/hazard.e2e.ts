@@ -1,9 +1,9 @@
 // Reporting a hazard in the browser: online with two watermarked photos, and offline into the queue, which
 // the home's automatic upload then sends.
 import { describe } from 'vitest';
-import type { Page } from 'playwright-core';
 import { expect, test, type AppDriver } from './fixture';
-import { picture } from './photos';
+import { picture, redPixels } from './photos';
+import { storeValue } from './store';
 import type { HazardRow } from '../devserver/methods/hazards';
 
 const USER_ID = 1001;
@@ -52,50 +52,6 @@ async function fillForm(app: AppDriver, description: string, photos: number): Pr
   await app.fill('请填写隐患描述', description);
   const image = await picture(app.page);
   for (let i = 0; i < photos; i++) await takePhoto(app, image);
-}
-
-async function storeValue(page: Page, key: string): Promise<string | null> {
-  return page.evaluate(
-    (k) =>
-      new Promise<string | null>((resolve, reject) => {
-        const request = indexedDB.open('qarvelo-store', 1);
-        request.onsuccess = () => {
-          const get = request.result.transaction('kv').objectStore('kv').get(k);
-          get.onsuccess = () => resolve((get.result as string | undefined) ?? null);
-          get.onerror = () => reject(get.error ?? new Error('not read'));
-        };
-        request.onerror = () => reject(request.error ?? new Error('no store'));
-      }),
-    key,
-  );
-}
-
-/** red pixels per band of rows in the stored photo, decoded by the page's own canvas */
-async function redPixels(page: Page, address: string, bands: Array<[number, number]>): Promise<{ size: [number, number]; counts: number[] }> {
-  return page.evaluate(
-    async ([src, rows]) => {
-      const img = new Image();
-      img.src = src;
-      await img.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = img.naturalWidth;
-      canvas.height = img.naturalHeight;
-      const ctx = canvas.getContext('2d');
-      if (!ctx) throw new Error('no canvas');
-      ctx.drawImage(img, 0, 0);
-      const counts = rows.map(([top, bottom]) => {
-        const { data } = ctx.getImageData(0, top, 400, bottom - top);
-        let red = 0;
-        for (let i = 0; i < data.length; i += 4) {
-          const [r = 0, g = 0, b = 0] = [data[i], data[i + 1], data[i + 2]];
-          if (r > 160 && g < 110 && b < 110) red++;
-        }
-        return red;
-      });
-      return { size: [img.naturalWidth, img.naturalHeight] as [number, number], counts };
-    },
-    [address, bands] as const,
-  );
 }
 
 /** opens a window through the test entry point, as its opener screen would */

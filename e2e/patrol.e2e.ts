@@ -1,10 +1,10 @@
 // A patrol in the browser: demo2 identifies a point by its QR label and checks it online, and checks another
 // point found by its NFC tag without a network, which the home then uploads at the next start.
 import { describe } from 'vitest';
-import type { Page } from 'playwright-core';
 import { expect, test, type AppDriver } from './fixture';
 import { dismissStartDialogs, logIn } from './session';
-import { picture } from './photos';
+import { picture, redPixels } from './photos';
+import { storeValue } from './store';
 
 interface AddedInspection {
   RiskpointId: unknown;
@@ -45,43 +45,6 @@ async function completeChecklist(app: AppDriver, items: number): Promise<void> {
   await expect.poll(() => app.top().locator('.checklist-photo img').count()).toBe(1);
 }
 
-async function storeValue(page: Page, key: string): Promise<string | null> {
-  return page.evaluate(
-    (k) =>
-      new Promise<string | null>((resolve, reject) => {
-        const request = indexedDB.open('qarvelo-store', 1);
-        request.onsuccess = () => {
-          const get = request.result.transaction('kv').objectStore('kv').get(k);
-          get.onsuccess = () => resolve((get.result as string | undefined) ?? null);
-          get.onerror = () => reject(get.error ?? new Error('not read'));
-        };
-        request.onerror = () => reject(request.error ?? new Error('no store'));
-      }),
-    key,
-  );
-}
-
-/** Red pixels of the watermark's four text bands and of a band below them, in a JPEG the page decodes. */
-async function watermarkBands(page: Page, base64: string): Promise<number[]> {
-  return page.evaluate(async (code) => {
-    const img = new Image();
-    img.src = `data:image/jpeg;base64,${code}`;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('no canvas');
-    ctx.drawImage(img, 0, 0);
-    return [[5, 24], [30, 49], [55, 74], [80, 99], [115, 160]].map(([top = 0, bottom = 0]) => {
-      const { data } = ctx.getImageData(0, top, 400, bottom - top);
-      let red = 0;
-      for (let i = 0; i < data.length; i += 4) if ((data[i] ?? 0) > 160 && (data[i + 1] ?? 0) < 110 && (data[i + 2] ?? 0) < 110) red++;
-      return red;
-    });
-  }, base64);
-}
-
 /** A tag id whose bytes read as this number, first byte most significant. */
 function tagBytes(value: number): number[] {
   const bytes: number[] = [];
@@ -112,9 +75,12 @@ describe('risk patrol', () => {
     expect(check).toMatchObject({ RiskpointId: 103, UserName: '张建国' });
     expect(check?.InspectionData.PostSpecification).toBe('按罐区巡检规程逐项检查');
     expect(check?.InspectionData.InspectionGroup.InspectionContents.map((i) => i.Id)).toEqual([10301, 10302, 10303]);
-    const bands = await watermarkBands(app.page, check?.InspectionData.CrimeScenePhoto.Base64Code ?? '');
-    for (const count of bands.slice(0, 4)) expect(count).toBeGreaterThan(150);
-    expect(bands[4]).toBe(0);
+    // baselines 20, 45, 70, 95: each band above a baseline holds red text; below the last line there is none
+    const photo = `data:image/jpeg;base64,${check?.InspectionData.CrimeScenePhoto.Base64Code ?? ''}`;
+    const { size, counts } = await redPixels(app.page, photo, [[5, 24], [30, 49], [55, 74], [80, 99], [115, 160]]);
+    expect(size).toEqual([800, 800]);
+    for (const count of counts.slice(0, 4)) expect(count).toBeGreaterThan(150);
+    expect(counts[4]).toBe(0);
   });
 
   test('an NFC check made offline is uploaded at the next start', async ({ app }) => {

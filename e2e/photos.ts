@@ -1,4 +1,4 @@
-// Pictures the browser tests give the camera.
+// Pictures the browser tests give the camera, and what the tests read back from the photos the app made.
 import type { Page } from 'playwright-core';
 
 /** a camera picture: a landscape photo of even green, so that any red in the result is the watermark */
@@ -13,4 +13,32 @@ export async function picture(page: Page): Promise<string> {
     ctx.fillRect(0, 0, 1600, 900);
     return canvas.toDataURL('image/png');
   });
+}
+
+/** red pixels per band of rows in the stored photo, decoded by the page's own canvas */
+export async function redPixels(page: Page, address: string, bands: Array<[number, number]>): Promise<{ size: [number, number]; counts: number[] }> {
+  return page.evaluate(
+    async ([src, rows]) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('no canvas');
+      ctx.drawImage(img, 0, 0);
+      const counts = rows.map(([top, bottom]) => {
+        const { data } = ctx.getImageData(0, top, 400, bottom - top);
+        let red = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          const [r = 0, g = 0, b = 0] = [data[i], data[i + 1], data[i + 2]];
+          if (r > 160 && g < 110 && b < 110) red++;
+        }
+        return red;
+      });
+      return { size: [img.naturalWidth, img.naturalHeight] as [number, number], counts };
+    },
+    [address, bands] as const,
+  );
 }
