@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openKeyValueStore, type StoreBackend, type StoreChannel } from './store';
+import { sharedDisk } from '../../test/stores';
 
 /** A backend whose writes wait until the test lets them commit or fail. */
 function scriptedBackend(initial: Array<[string, string]> = []) {
@@ -100,19 +101,6 @@ function channelHub() {
       return channel;
     },
   };
-}
-
-/** A disk that every copy of the app opens; writes commit at once. */
-function sharedDisk(initial: Array<[string, string]> = []) {
-  const disk = new Map(initial);
-  const backend: StoreBackend = {
-    entries: async () => [...disk],
-    get: async (key) => disk.get(key),
-    put: async (key, value) => void disk.set(key, value),
-    delete: async (key) => void disk.delete(key),
-    deleteMany: async (keys) => keys.forEach((key) => disk.delete(key)),
-  };
-  return { disk, backend };
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 5));

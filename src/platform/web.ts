@@ -16,7 +16,7 @@ import { createWebAudio } from './audio';
 import { createWebFiles } from './files';
 import { createWebApp } from './app';
 import { openWin, setQuitHandler, systemBack, type OpenOptions } from './windows/stack';
-import { runTestHook } from './testHooks';
+import { registerTestHook, runTestHook } from './testHooks';
 import type { NetType, Platform, Position, PushMessage } from './types';
 
 export interface TestEntry {
@@ -93,6 +93,13 @@ export async function startWebPlatform(): Promise<void> {
   });
 
   if (__TEST_ENTRY__) {
+    // keys written as the app writes them: durable, and seen by the other open copies
+    registerTestHook('read', (key) => platform.store.get(String(key)));
+    registerTestHook('store', async (entries) => {
+      for (const [key, value] of Object.entries(entries as Record<string, string | null>)) {
+        await (value === null ? platform.store.remove(key) : platform.store.set(key, value));
+      }
+    });
     window.__qarveloTest = {
       nfc: (idBytes) => nfc.inject(idBytes),
       scan: (text) => scanner.inject(text),

@@ -15,7 +15,10 @@ import {
   prefetchA,
   prefetchB,
   startsPrefetchA,
+  updateCache,
 } from './caches';
+import { setPlatform } from '../platform';
+import { sharedDisk } from '../../test/stores';
 import type { UserRow } from './session';
 
 const user: UserRow = { ID: 1001, Qyid: 501, jym: 'JYM-NEW', UserName: '张建国', LoginName: 'demo2', areacode: '320571' };
@@ -249,5 +252,29 @@ describe('readers', () => {
     await app({}, {});
     expect(isSettingPerson('SecurityCommitmentPersonInCharge', 1001)).toBe(false);
     expect(isSettingPerson('MajorHiddenDangerPersonInCharge', '')).toBe(false);
+  });
+});
+
+describe('updateCache', () => {
+  it('two copies that change a cache at once both keep their change', async () => {
+    const a = await app();
+    const { disk, open } = sharedDisk([['wgzyhAll', JSON.stringify({ result: 1, data: [] })]]);
+    const [first, second] = [await open(), await open()];
+    const append = (guid: string) => (text: string | null) => {
+      const envelope = JSON.parse(text ?? '{}') as { data: Array<{ Guid: string }> };
+      return JSON.stringify({ ...envelope, data: [...envelope.data, { Guid: guid }] });
+    };
+    setPlatform({ ...a.platform, store: first });
+    const one = updateCache('wgzyhAll', append('A'));
+    setPlatform({ ...a.platform, store: second });
+    const two = updateCache('wgzyhAll', append('B'));
+    await Promise.all([one, two]);
+    expect((JSON.parse(disk.get('wgzyhAll') ?? '{}') as { data: unknown[] }).data).toEqual([{ Guid: 'A' }, { Guid: 'B' }]);
+  });
+
+  it('a change that gives null leaves the cache alone', async () => {
+    const a = await app();
+    await updateCache('wgzyhAll', () => null);
+    expect(a.store.get('wgzyhAll')).toBe(EARLIER.wgzyhAll);
   });
 });

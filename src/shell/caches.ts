@@ -161,6 +161,21 @@ export function cachedChemicals(): WhpRecord[] {
   return cachedRows<WhpRecord>(CHEMICALS);
 }
 
+/**
+ * Changes a cache in place (the open hazards gain an offline entry, lose an offline rectification): read,
+ * change and written back under one lock held across every open copy of the app, from what is on disk,
+ * so that two copies changing it at once both keep their change. `change` gives the new text, or null to
+ * leave the cache as it is. Rejects when the store refuses the write.
+ */
+export function updateCache(key: string, change: (text: string | null) => string | null): Promise<void> {
+  const { store } = usePlatform();
+  return store.exclusive(`cache:${key}`, async () => {
+    await store.sync(key, (k) => k === key);
+    const next = change(store.get(key));
+    if (next !== null) await store.set(key, next);
+  });
+}
+
 // ---------- fetching ----------
 
 async function keep(key: string, value: string): Promise<void> {

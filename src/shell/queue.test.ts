@@ -3,7 +3,7 @@ import { HttpResponse } from 'msw';
 import { startApp, region, risk, ok, refused, type TestApp } from '../../test/harness';
 import { probe, probeScreens } from '../../test/screens/probes';
 import { setPlatform } from '../platform';
-import { openKeyValueStore, type StoreBackend } from '../platform/store';
+import { sharedDisk } from '../../test/stores';
 import {
   clearQueue,
   enqueueUpload,
@@ -375,18 +375,6 @@ describe('uploadQueue under overlap', () => {
 });
 
 describe('two open copies of the app', () => {
-  /** one disk that two copies of the app open, each loading its own image of it */
-  function sharedDisk() {
-    const disk = new Map<string, string>();
-    const backend: StoreBackend = {
-      entries: async () => [...disk],
-      get: async (key) => disk.get(key),
-      put: async (key, value) => void disk.set(key, value),
-      delete: async (key) => void disk.delete(key),
-    };
-    return { disk, open: () => openKeyValueStore(backend, {}) };
-  }
-
   it('two appends from copies whose images know nothing of each other take two numbers', async () => {
     const a = await app();
     const { disk, open } = sharedDisk();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startApp } from '../../../test/harness';
 import { probe, probeScreens } from '../../../test/screens/probes';
-import { bringToFront, closeAllBut, closeWin, findWin, listWins, openLog, openWin, reloadWin, sendEvent, setQuitHandler, systemBack } from './stack';
+import { OPEN_LOG_LIMIT, bringToFront, closeAllBut, closeWin, findWin, listWins, openLog, openWin, reloadWin, sendEvent, setQuitHandler, systemBack } from './stack';
 
 const start = () => startApp({ screens: probeScreens });
 
@@ -109,6 +109,18 @@ describe('window stack', () => {
     expect(ticks).toEqual(['timeout', 'interval']);
     expect(app.platform.network.listeners()).toBe(0);
     expect(win.closed).toBe(true);
+  });
+
+  it('the parameters of closed windows do not pile up in the open log', async () => {
+    await start();
+    const photo = 'data:image/jpeg;base64,' + 'A'.repeat(10_000);
+    for (let i = 0; i < OPEN_LOG_LIMIT + 50; i++) {
+      openWin('probe', { id: 'detail', params: { data: JSON.stringify({ n: i, photo }) } });
+      closeWin('detail');
+    }
+    expect(openLog).toHaveLength(OPEN_LOG_LIMIT);
+    expect(openLog.at(-1)?.params.data).toContain(`"n":${OPEN_LOG_LIMIT + 49}`);
+    expect(openLog.some((call) => String(call.params.data).includes('"n":0,'))).toBe(false);
   });
 
   it('one waiting dialog per window: whichever handler hides it hides it for all', async () => {

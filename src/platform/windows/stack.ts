@@ -65,8 +65,17 @@ interface StackState {
 const state = reactive<StackState>({ wins: [], frames: [] });
 let orderCounter = 0;
 let windowKeys = 0;
-/** every open request in order, kept for tests and diagnostics */
+/**
+ * The latest open requests in order, kept for tests and diagnostics. Only the latest are kept: a request's
+ * parameters (a record with its photos, as JSON text) must not outlive its window for the rest of the run.
+ */
 export const openLog: OpenCall[] = [];
+export const OPEN_LOG_LIMIT = 100;
+
+function logOpen(call: OpenCall): void {
+  openLog.push(call);
+  if (openLog.length > OPEN_LOG_LIMIT) openLog.splice(0, openLog.length - OPEN_LOG_LIMIT);
+}
 let quitHandler: () => void = () => {};
 
 export function registerScreens(screens: Record<string, Loader>): void {
@@ -121,7 +130,7 @@ export function openWin(name: string, options: OpenOptions = {}): WinRecord | nu
   const id = options.id ?? name;
   const params = options.params ?? {};
   const animation = options.animation ?? 'push';
-  openLog.push({ name, id, params, animation, frame: false, opener: topWin()?.id ?? null });
+  logOpen({ name, id, params, animation, frame: false, opener: topWin()?.id ?? null });
   const existing = state.wins.find((w) => w.id === id);
   if (existing) {
     bringToFront(id);
@@ -142,7 +151,7 @@ export function openFrame(name: string, options: FrameOptions & { parentId?: str
   const parentId = options.parentId ?? topWin()?.id ?? null;
   const id = options.id ?? name;
   const params = options.params ?? {};
-  openLog.push({ name, id, params, animation: 'none', frame: true, opener: parentId });
+  logOpen({ name, id, params, animation: 'none', frame: true, opener: parentId });
   const existing = state.frames.find((f) => f.id === id);
   if (existing) return existing;
   const component = componentFor(name);
@@ -213,7 +222,7 @@ export function reloadWin(id: string, params?: Params): WinRecord | null {
     opener: old.opener,
     order: old.order,
   });
-  openLog.push({ name: old.name, id, params: fresh.params, animation: 'none', frame: false, opener: old.opener });
+  logOpen({ name: old.name, id, params: fresh.params, animation: 'none', frame: false, opener: old.opener });
   closeFramesOf(old.id);
   state.wins.splice(index, 1, fresh);
   dispose(old);
