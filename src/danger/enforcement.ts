@@ -38,14 +38,6 @@ export interface SiteCheckRecord {
   [key: string]: unknown;
 }
 
-/** A field as text: missing, null and non-text values show nothing. */
-export function field(record: Record<string, unknown> | null | undefined, key: string): string {
-  const value = record?.[key];
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
-}
-
 export const ZF_STATES = ['已整改', '未整改'] as const;
 
 /** The on-site list's states: the text shown and the value sent as `types`. */

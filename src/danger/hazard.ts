@@ -341,10 +341,11 @@ export interface YhInfo {
 /** The two states of a `yhInfo` row. */
 export const YhState = { Open: '未整改', Rectified: '已整改' } as const;
 
-/** A field of a `yhInfo` row as text: missing or null reads as "". */
-export function yhText(row: YhInfo, key: string): string {
-  const value = row[key];
-  return value === undefined || value === null ? '' : String(value);
+/** A field of a Chinese-keyed row as text: a number as its decimal text; missing, null or any other value "". */
+export function yhText(row: Record<string, unknown> | null | undefined, key: string): string {
+  const value = row?.[key];
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' ? String(value) : '';
 }
 
 /**
