@@ -153,23 +153,27 @@ function dayLog(s: Standin, start: Date, employeeId: string, day: number) {
   };
 }
 
-function employeeLog(s: Standin, req: StandinRequest, start: Date): RiskReply {
+/** The employee and day a log request asks for, or the refusal when the user may not see them. */
+function askedDay(s: Standin, req: StandinRequest, start: Date): { employeeId: string; day: number } | RiskReply {
   const user = req.user;
   if (!user) return { status: 401 };
   const employeeId = req.query.get('employeeId') ?? '';
   const day = dayOffset(start, req.query.get('date'));
   if (day === null) return { status: 400, text: 'date is not a day' };
   if (!mayView(s, user, employeeId)) return { status: 400, text: 'not a subordinate of the user' };
-  return { status: 200, body: dayLog(s, start, employeeId, day) };
+  return { employeeId, day };
+}
+
+function employeeLog(s: Standin, req: StandinRequest, start: Date): RiskReply {
+  const asked = askedDay(s, req, start);
+  if (!('day' in asked)) return asked;
+  return { status: 200, body: dayLog(s, start, asked.employeeId, asked.day) };
 }
 
 function subordinatesLog(s: Standin, req: StandinRequest, start: Date): RiskReply {
-  const user = req.user;
-  if (!user) return { status: 401 };
-  const employeeId = req.query.get('employeeId') ?? '';
-  const day = dayOffset(start, req.query.get('date'));
-  if (day === null) return { status: 400, text: 'date is not a day' };
-  if (!mayView(s, user, employeeId)) return { status: 400, text: 'not a subordinate of the user' };
+  const asked = askedDay(s, req, start);
+  if (!('day' in asked)) return asked;
+  const { employeeId, day } = asked;
   const direct = s.table<Subordinate>('org_subordinates').filter((r) => same(r.superiorId, employeeId));
   return {
     status: 200,

@@ -207,7 +207,7 @@ describe('completed inspections (ywcsx_list_1)', () => {
   it('draws the rows; the duties line of a row without hazard shows that row’s duties', async () => {
     const app = await openHistory(ok([]));
     expect(app.top().find('.van-nav-bar__title').text()).toBe('已完成巡检事项');
-    expect(app.top().findAll('.history-row')[1]!.findAll('.history-line').map((l) => l.text())).toEqual(['巡检点：配电室', '隐患信息：已检查无隐患', '巡检时间：08:30:00', '岗位职责：检查配电柜温度']);
+    expect(app.top().findAll('.log-row')[1]!.findAll('.log-line').map((l) => l.text())).toEqual(['巡检点：配电室', '隐患信息：已检查无隐患', '巡检时间：08:30:00', '岗位职责：检查配电柜温度']);
     await app.tap('岗位职责：检查配电柜温度');
     expect(app.ui.pending()).toMatchObject({ kind: 'alert', title: '岗位职责', msg: '检查配电柜温度' });
     expect(app.sent).toHaveLength(0);
@@ -226,7 +226,7 @@ describe('completed inspections (ywcsx_list_1)', () => {
 
   it('a refused lookup shows the message; a failed one nothing; the hazard row’s photo does not preview', async () => {
     const app = await openHistory(refused('该隐患已删除'));
-    const photos = app.top().findAll('.history-photo');
+    const photos = app.top().findAll('.log-photo');
     await photos[1]!.trigger('click');
     await app.flush();
     expect(app.ui.previews).toEqual([]);
@@ -249,8 +249,8 @@ describe('hazards handed over (danger_xs_info_yh_list)', () => {
     ];
     const app = await startApp({ store });
     await app.open('danger_xs_info_yh_list', { params: { data: JSON.stringify(hazards) } });
-    expect(texts(app, '.hazards-row')).toEqual(['隐患描述：灭火器过期隐患信息：一般事故隐患巡检时间：10:02:03', '隐患描述：护栏缺失隐患信息：重大事故隐患巡检时间：11:00:00']);
-    expect(app.top().find('.hazards-photo').attributes('src')).toBe('data:image/jpeg;base64,/9j/4AAQ');
+    expect(texts(app, '.log-row')).toEqual(['隐患描述：灭火器过期隐患信息：一般事故隐患巡检时间：10:02:03', '隐患描述：护栏缺失隐患信息：重大事故隐患巡检时间：11:00:00']);
+    expect(app.top().find('.log-photo').attributes('src')).toBe('data:image/jpeg;base64,/9j/4AAQ');
     await app.tap('隐患描述：护栏缺失');
     expect(app.opened.at(-1)).toMatchObject({ name: 'danger_detail', params: { data: JSON.stringify(hazards[1]) } });
   });
@@ -258,6 +258,6 @@ describe('hazards handed over (danger_xs_info_yh_list)', () => {
   it('an empty array is an empty list', async () => {
     const app = await startApp({ store });
     await app.open('danger_xs_info_yh_list', { params: { data: '[]' } });
-    expect(app.top().findAll('.hazards-row')).toHaveLength(0);
+    expect(app.top().findAll('.log-row')).toHaveLength(0);
   });
 });

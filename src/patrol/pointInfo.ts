@@ -1,6 +1,6 @@
 // A risk point's summary row (`ewmInfo`, Chinese keys) and how the point screens read the replies of the
 // older point methods.
-import { usePlatform } from '../platform';
+import { closeWin, findWin, usePlatform, type WinHandle } from '../platform';
 import type { RegionOutcome } from '../shell/services';
 
 /** The summary's keys with their labels, in screen order. */
@@ -34,4 +34,21 @@ export function replyRows<T>(reply: RegionOutcome<unknown>): T[] | null {
 export function ewmValue(row: EwmInfo, key: keyof EwmInfo, missing: string): string {
   const value = row[key];
   return value === undefined || value === null ? missing : String(value);
+}
+
+/**
+ * A point screen reached through a scanner closes that scanner 3 s after opening and when it is left (so
+ * going back returns past it). Gives the screen's back.
+ */
+export function closesScanner(win: WinHandle, scanner: 'scan' | 'gov_scan'): () => void {
+  const closeScanner = () => {
+    if (findWin(scanner)) closeWin(scanner);
+  };
+  const back = () => {
+    closeScanner();
+    win.close();
+  };
+  win.onBack(back);
+  win.setTimeout(closeScanner, 3000);
+  return back;
 }
