@@ -55,6 +55,8 @@ describe('reading a message', () => {
     ['iOS document', { title: '公文提醒', content: '新的公文 id: 57,请查阅' }, 'click', 'ios', { kind: '公文', id: '57' }],
     ['iOS urge, the first "id:"', { content: '催办 id:12 id:13' }, 'receive', 'ios', { kind: '催办', id: '12' }],
     ['iOS without "id:"', { content: '公文到达' }, 'receive', 'ios', { kind: '公文', id: '' }],
+    ['iOS whose first "id:" holds no number', { content: '公文 id:x id:5' }, 'receive', 'ios', { kind: '公文', id: '' }],
+    ['a voice named like a built-in', { content: 'constructor,voice' }, 'receive', 'android', null],
   ])('%s', (_, message, how, os, action) => {
     expect(readPush(message, how, os)).toEqual(action);
   });

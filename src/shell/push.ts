@@ -44,7 +44,11 @@ export type PushKind = '公文' | '催办' | '隐患';
 export type PushAction = { kind: PushKind; id: string } | { sound: 1 | 2 | 3 } | null;
 
 const KINDS = new Set<string>(['公文', '催办', '隐患']);
-const SOUNDS: Record<string, 1 | 2 | 3> = { '01': 1, '02': 2, '03': 3 };
+const SOUNDS = new Map<string, 1 | 2 | 3>([
+  ['01', 1],
+  ['02', 2],
+  ['03', 3],
+]);
 
 /**
  * Reads a message. Android: the content is "id,kind"; a voice message plays its sound when received and
@@ -54,7 +58,8 @@ const SOUNDS: Record<string, 1 | 2 | 3> = { '01': 1, '02': 2, '03': 3 };
 export function readPush(message: PushMessage, how: 'click' | 'receive', os: Os): PushAction {
   if (os !== 'android') {
     const text = JSON.stringify(message);
-    const id = /id: *(\d+)/.exec(text)?.[1] ?? '';
+    const at = text.indexOf('id:');
+    const id = at < 0 ? '' : (/^ *(\d+)/.exec(text.slice(at + 3))?.[1] ?? '');
     return { kind: text.includes('公文') ? '公文' : '催办', id };
   }
   const content = typeof message.content === 'string' ? message.content : '';
@@ -62,7 +67,7 @@ export function readPush(message: PushMessage, how: 'click' | 'receive', os: Os)
   const [id = '', kind = ''] = content.split(',');
   if (KINDS.has(kind)) return { kind: kind as PushKind, id };
   if (kind === 'voice' && how === 'receive') {
-    const sound = SOUNDS[id];
+    const sound = SOUNDS.get(id);
     return sound ? { sound } : null;
   }
   return null;
