@@ -165,6 +165,17 @@ describe('paged list', () => {
     expect(caption(app).text()).toBe('没有更多数据了');
     expect(app.ui.toasts).toEqual(['这回真没了']);
   });
+
+  it('a failed page of a short list does not load again by itself (offline, that would never end)', async () => {
+    const app = await openList({ short: true });
+    await answer(app, numbers(1, 3));
+    await answer(app, 'failed');
+    await app.flush();
+    expect(pages()).toEqual([1, 2]);
+    expect(app.ui.toasts).toEqual(['网络异常,请稍后重试']);
+    await app.tap('.van-list__error-text');
+    expect(pages()).toEqual([1, 2, 2]);
+  });
 });
 
 describe('page replies of the two services', () => {
