@@ -229,7 +229,7 @@ describe('responsibility-grid point (责任网格)', () => {
     expect(head!.find('img').attributes('src')).toBe('images/2.png');
     expect(rowsOf(first!)).toEqual([
       ['责任人', '李强'], ['巡检周期', ''], ['巡检内容1', '液位'], ['巡检内容2', '温度'], ['巡检内容3', '接地'],
-      ['最近30天检查次数', '12'], ['发现隐患数', '2'], ['点击查看隐患详情'],
+      ['最近30天检查次数', '12'], ['发现隐患数', '2'], ['31'], ['点击查看隐患详情'],
     ]);
     await app.tap('.grid-level');
     expect(app.opened.at(-1)).toMatchObject({ name: 'standard_fxdbz', id: 'standard_fxdbz', params: { data: 101 } });
@@ -237,6 +237,16 @@ describe('responsibility-grid point (责任网格)', () => {
     expect(app.opened.at(-1)).toMatchObject({ name: 'szy_xcList', params: { nfc: '1001', inchargePersonId: '' } });
     await second!.find('.grid-link').trigger('click');
     expect(app.opened.at(-1)).toMatchObject({ name: 'szy_xcList', params: { nfc: '1001', inchargePersonId: 2003 } });
+  });
+
+  it('each template has its praise and urge row; praise of the default template goes to its person', async () => {
+    const app = await start([['AddRemind', () => ok([], '评价成功')]]);
+    await app.open('standard_detail', { params: { data: JSON.stringify(point) } });
+    expect(app.top().findAll('[data-remind-row]').map((r) => r.attributes('data-remind-row'))).toEqual(['100', '101']);
+    await app.tap('[data-remind-row="100"] [data-remind="praise"]');
+    await app.tap('回复');
+    const record = JSON.parse(app.lastSent('AddRemind')!.field('remindJSON')!) as Record<string, unknown>;
+    expect(record).toMatchObject({ Type: '点赞', RemindingUserId: 2002, ReferenceKey: null, ReferenceTable: '巡检点' });
   });
 
   it.each([
