@@ -123,6 +123,11 @@ export interface Standin {
   };
   /** every request received since the start or the last reset */
   log: LoggedRequest[];
+  /**
+   * Which build of the app the stand-in serves beside it: above 0, its service worker differs by a line, as
+   * a newer build's would (the browser tests of an update). A reset serves the first build again.
+   */
+  appVersion: number;
   /** restores the seed: tables, sessions, files, pending pushes and the log */
   reset(): void;
   /** runs after every reset: for state a module keeps outside the tables */
@@ -646,6 +651,7 @@ export function createStandin(options: StandinOptions = {}): Standin {
     files,
     push,
     log,
+    appVersion: 0,
     reset() {
       for (const [name, rows] of tables) rows.splice(0, rows.length, ...seed(name));
       sessionByJym.clear();
@@ -653,6 +659,7 @@ export function createStandin(options: StandinOptions = {}): Standin {
       uploads.clear();
       pending.clear();
       log.length = 0;
+      standin.appVersion = 0;
       for (const hook of resetHooks) hook();
     },
     onReset(hook) {

@@ -1,7 +1,7 @@
 // Starts the stand-in back-end, optionally serving the built app on the same origin.
 //   tsx devserver/main.ts [--port 8787] [--host 127.0.0.1] [--serve-app dist]
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
@@ -27,7 +27,7 @@ export interface RunningStandin {
   close(): Promise<void>;
 }
 
-function serveApp(root: string, req: IncomingMessage, res: ServerResponse): void {
+function serveApp(root: string, req: IncomingMessage, res: ServerResponse, standin: Standin): void {
   const method = (req.method ?? 'GET').toUpperCase();
   if (method !== 'GET' && method !== 'HEAD') {
     res.writeHead(405, { 'Content-Type': 'text/plain; charset=utf-8' });
@@ -51,6 +51,12 @@ function serveApp(root: string, req: IncomingMessage, res: ServerResponse): void
     file = join(root, 'index.html');
   }
   const hashed = pathname.startsWith('/assets/');
+  if (pathname === '/sw.js' && standin.appVersion > 0) {
+    const next = Buffer.concat([readFileSync(file), Buffer.from(`\n// build ${standin.appVersion}\n`)]);
+    res.writeHead(200, { 'Content-Type': contentType(file), 'Content-Length': String(next.length), 'Cache-Control': 'no-cache' });
+    res.end(method === 'HEAD' ? undefined : next);
+    return;
+  }
   // the build writes brotli and gzip copies beside the files worth compressing: send the one accepted
   const copies = (['br', 'gzip'] as const).filter((coding) => existsSync(`${file}${COPY_SUFFIX[coding]}`));
   const coding = pickEncoding(req.headers['accept-encoding'], copies);
@@ -78,7 +84,7 @@ export async function startStandin(options: StartOptions = {}): Promise<RunningS
     void standin.handle(req, res).then((handled) => {
       if (handled) return;
       if (appRoot) {
-        serveApp(appRoot, req, res);
+        serveApp(appRoot, req, res, standin);
       } else {
         res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Access-Control-Allow-Origin': '*' });
         res.end(`Not found: ${req.method ?? 'GET'} ${req.url ?? ''}`);
