@@ -3,7 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { http, passthrough } from 'msw';
 import { server } from '../test/server';
 import { startStandin, type RunningStandin } from './main';
-import type { StandinRequest } from './core';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isLoopback, type StandinRequest } from './core';
 
 let running: RunningStandin;
 let base: string;
@@ -113,6 +114,42 @@ describe('requests', () => {
     } finally {
       console.error = original;
     }
+  });
+
+  it('keeps a mark in place of every password in the log, wherever it travelled', async () => {
+    await form('jvapi/jvapi.asmx/echo?password=q1', [['account', 'demo2'], ['pwd', 's3cret'], ['oldpwd', 'old-1'], ['newpwd', 'new-2']]);
+    const [entry] = ((await (await fetch(`${base}__standin/log`)).json()) as Array<{ fields: Array<[string, string]>; query: Array<[string, string]> }>).slice(-1);
+    expect(entry?.fields).toEqual([['account', 'demo2'], ['pwd', '***'], ['oldpwd', '***'], ['newpwd', '***']]);
+    expect(entry?.query).toEqual([['password', '***']]);
+    expect(JSON.stringify(running.standin.log)).not.toMatch(/s3cret|old-1|new-2|q1/);
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['192.168.1.20', false],
+    ['::ffff:10.0.0.5', false],
+    ['fe80::1', false],
+    [undefined, false],
+  ])('test controls for a peer at %s: %s', async (address, answered) => {
+    expect(isLoopback(address)).toBe(answered);
+    const sent: { status?: number; body?: string } = {};
+    const req = { url: '/__standin/log', method: 'GET', headers: {}, socket: { remoteAddress: address } } as unknown as IncomingMessage;
+    const res = {
+      headersSent: false,
+      writeHead(status: number) {
+        sent.status = status;
+        return res;
+      },
+      setHeader: () => undefined,
+      end(body?: string | Buffer) {
+        sent.body = String(body ?? '');
+      },
+    } as unknown as ServerResponse;
+    expect(await running.standin.handle(req, res)).toBe(true);
+    expect(sent.status).toBe(answered ? 200 : 403);
+    if (!answered) expect(sent.body).not.toContain('"path"');
   });
 
   it('loads the method modules: the service check answers on both deployments without a login', async () => {

@@ -254,6 +254,19 @@ function toMap(pairs: Pairs): Map<string, string> {
 
 const REGION_PATH = /\/(jv|kv)api\/\1api\.asmx\/([^/]+)\/?$/;
 
+/** Fields that carry a password: the request log keeps a mark in place of their values. */
+export const PASSWORD_FIELDS = new Set(['pwd', 'password', 'oldpwd', 'newpwd']);
+export const REDACTED = '***';
+
+const redact = (pairs: Pairs): Pairs => pairs.map(([key, value]) => [key, PASSWORD_FIELDS.has(key) ? REDACTED : value]);
+
+/** Whether a peer address is this machine: the test controls answer no one else. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  return v4.startsWith('127.') || address === '::1';
+}
+
 export function createStandin(options: StandinOptions = {}): Standin {
   const dataDir = resolve(options.dataDir ?? fileURLToPath(new URL('./data/', import.meta.url)));
   const filesDir = join(dataDir, 'files');
@@ -432,8 +445,8 @@ export function createStandin(options: StandinOptions = {}): Standin {
       at: new Date().toISOString(),
       method: request.method,
       path: request.path,
-      query: request.queryPairs,
-      fields: request.pairs,
+      query: redact(request.queryPairs),
+      fields: redact(request.pairs),
       json: request.json,
       status,
     });
@@ -625,7 +638,9 @@ export function createStandin(options: StandinOptions = {}): Standin {
         sendJson(res, 200, demoAddress);
       }
     } else if (path.startsWith('/__standin/')) {
-      await testControl(req, res, url, path.slice('/__standin/'.length));
+      // the log and the reset are for the browser tests on this machine, even when the stand-in serves a network
+      if (isLoopback(req.socket.remoteAddress)) await testControl(req, res, url, path.slice('/__standin/'.length));
+      else sendText(res, 403, 'the test controls answer only on this machine');
     } else {
       sendText(res, 404, `Not found: ${method} ${path}`);
     }
