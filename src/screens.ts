@@ -73,4 +73,7 @@ export const screens: Record<string, Loader> = {
   meetting_end: () => import('./meeting/meetting_end.vue'),
   meetting_CXmodel: () => import('./meeting/meetting_CXmodel.vue'),
   meetting_model_info: () => import('./meeting/meetting_model_info.vue'),
+  // documents, urges, warnings, work permits, hazardous chemicals
+  whp_list: () => import('./info/whp_list.vue'),
+  whp_detail: () => import('./info/whp_detail.vue'),
 };
