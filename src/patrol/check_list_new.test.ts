@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from 'msw';
-import { isOpen, risk, startApp, type RiskReply, type TestApp } from '../../test/harness';
+import { isOpen, ok, region, risk, startApp, type RiskReply, type TestApp } from '../../test/harness';
 import { drawnLines } from '../../test/fakes';
 import { probe, probeScreens } from '../../test/screens/probes';
 import { sendEvent, systemBack } from '../platform';
@@ -53,6 +53,7 @@ async function openChecklist(options: Options = {}): Promise<Opened> {
   app.server.use(
     risk('GET', 'api/HiddenDanger/GetUnClosedHiddenDanger', options.unclosed ?? (() => ({ body: [] }))),
     risk('POST', 'api/Inspection/AddInspectionData', options.upload ?? (() => ({ status: 200 }))),
+    region('GetSubordinateInspectData', () => ok([])),
   );
   await app.open('danger_check');
   const hub: string[] = [];
@@ -100,6 +101,7 @@ describe('opening', () => {
     expect(app.top().find('input[placeholder="请填写检查情况"], textarea[placeholder="请填写检查情况"]').exists()).toBe(true);
     expect(app.top().find('[placeholder="岗位职责或操作规范"]').exists()).toBe(false);
     expect(app.top().find('[data-slot="statistics"]').exists()).toBe(true);
+    expect(app.lastSent('GetSubordinateInspectData')?.field('pointid')).toBe('101');
     expect(app.platform.geolocation.asked).toBe(1);
     const sent = app.lastSent('api/HiddenDanger/GetUnClosedHiddenDanger');
     expect(sent?.queryPairs).toEqual([['riskpointId', '101'], ['userid', '1001'], ['jym', 'J-1']]);
