@@ -75,6 +75,24 @@ function personId(value: unknown): number | string | null {
   return null;
 }
 
+/** A rectification round not yet worked on. */
+export function newRound(hazardId: number, fixerId: number | string | null, fixerName: string | null, limitDate: string | null): RectificationRow {
+  return {
+    HiddenDangerId: hazardId,
+    FixerId: fixerId,
+    FixerName: fixerName,
+    LimitDate: limitDate,
+    FixedDate: null,
+    CorrectiveMeasures: null,
+    InvestedFunds: null,
+    FixedImage: null,
+    AuditComment: null,
+    AuditUserName: null,
+    AuditDate: null,
+    AuditResult: null,
+  };
+}
+
 const str = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 
 type Incoming = Record<string, unknown>;
@@ -127,20 +145,7 @@ function keep(s: Standin, user: DemoUser, h: Incoming): HazardRow {
     IntervenerDate: null,
     IntervenerMatter: null,
     RectificationRecords: [
-      {
-        HiddenDangerId: id,
-        FixerId: personId(first.FixerId),
-        FixerName: str(first.FixerName),
-        LimitDate: isoDateTime(first.LimitDate),
-        FixedDate: null,
-        CorrectiveMeasures: null,
-        InvestedFunds: null,
-        FixedImage: null,
-        AuditComment: null,
-        AuditUserName: null,
-        AuditDate: null,
-        AuditResult: null,
-      },
+      newRound(id, personId(first.FixerId), str(first.FixerName), isoDateTime(first.LimitDate)),
     ],
   };
   if (h.ReferenceTable !== undefined) row.ReferenceTable = str(h.ReferenceTable);

@@ -5,7 +5,7 @@
 // and refuses with HTTP 400 (result 0 on the regional methods), so the app never reads a refusal as a lost
 // login. Every action that changes a hazard also writes its log.
 import type { DemoUser, Envelope, RiskReply, Standin, StandinRequest } from '../core';
-import type { HazardRow, OrganizationRow, RectificationRow } from './hazards';
+import { newRound, type HazardRow, type OrganizationRow } from './hazards';
 
 export interface HazardLogRow {
   HiddenDangerId: number | string;
@@ -197,21 +197,7 @@ function reopenHazard(s: Standin, req: StandinRequest): RiskReply {
     current.AuditDate = at;
     current.AuditResult = { AuditComment: comment, AuditUserName: user.UserName, AuditDate: at };
   }
-  const next: RectificationRow = {
-    HiddenDangerId: hazard.Id,
-    FixerId: current?.FixerId ?? null,
-    FixerName: current?.FixerName ?? null,
-    LimitDate: limit,
-    FixedDate: null,
-    CorrectiveMeasures: null,
-    InvestedFunds: null,
-    FixedImage: null,
-    AuditComment: null,
-    AuditUserName: null,
-    AuditDate: null,
-    AuditResult: null,
-  };
-  hazard.RectificationRecords.push(next);
+  hazard.RectificationRecords.push(newRound(hazard.Id, current?.FixerId ?? null, current?.FixerName ?? null, limit));
   hazard.State = REJECTED;
   addHazardLog(s, hazard.Id, '否定隐患', user.UserName, comment);
   return { status: 200 };

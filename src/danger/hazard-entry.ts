@@ -135,6 +135,14 @@ export function hazardUploadRecord(text: string, user: Pick<UserRow, 'ID' | 'Qyi
  * (or none that can be read), which leaves the cache alone.
  */
 export function withOpenHazard(cache: string | null, hazard: UploadHazard): string | null {
+  const record = openHazardEnvelope(cache);
+  if (!record) return null;
+  const data: HiddenDanger[] = Array.isArray(record.data) ? (record.data as HiddenDanger[]) : [];
+  return JSON.stringify({ ...record, data: [...data, hazard] });
+}
+
+/** The open-hazard cache's envelope as an object; null for no cache or one that cannot be read. */
+export function openHazardEnvelope(cache: string | null): { data?: unknown; [field: string]: unknown } | null {
   if (cache === null || cache === '') return null;
   let envelope: unknown;
   try {
@@ -142,8 +150,5 @@ export function withOpenHazard(cache: string | null, hazard: UploadHazard): stri
   } catch {
     return null;
   }
-  if (!envelope || typeof envelope !== 'object' || Array.isArray(envelope)) return null;
-  const record = envelope as { data?: unknown };
-  const data: HiddenDanger[] = Array.isArray(record.data) ? (record.data as HiddenDanger[]) : [];
-  return JSON.stringify({ ...record, data: [...data, hazard] });
+  return envelope && typeof envelope === 'object' && !Array.isArray(envelope) ? (envelope as { data?: unknown }) : null;
 }

@@ -4,6 +4,7 @@ import type { UserRow } from '../shell/session';
 import type { YhImage } from '../shell/common/photo';
 import { getCurrentDate } from '../shell/common/dates';
 import { NOT_UPLOADED_REFUSAL, stateOf, type HiddenDanger, type RectificationRecord } from './hazard';
+import { openHazardEnvelope } from './hazard-entry';
 
 export const FUNDS_NOT_NUMBER = '投入资金请输入数字';
 
@@ -58,16 +59,8 @@ const blank = (value: unknown) => value === undefined || value === null || value
  * unreadable one, or no match.
  */
 export function withoutHazard(cache: string | null, hazard: HiddenDanger): string | null {
-  if (cache === null || cache === '') return null;
-  let envelope: unknown;
-  try {
-    envelope = JSON.parse(cache);
-  } catch {
-    return null;
-  }
-  if (!envelope || typeof envelope !== 'object' || Array.isArray(envelope)) return null;
-  const record = envelope as { data?: unknown };
-  if (!Array.isArray(record.data)) return null;
+  const record = openHazardEnvelope(cache);
+  if (!record || !Array.isArray(record.data)) return null;
   const data = record.data as HiddenDanger[];
   const byId = !blank(hazard.Id);
   if (!byId && blank(hazard.Guid)) return null;
