@@ -106,6 +106,15 @@ describe('rectification', () => {
     expect(await darkPixels(app.page, signature)).toBeGreaterThan(50);
     // the list reloaded once, with the labels it had
     await expect.poll(() => app.top().locator('.hz-badge-accept').allInnerTexts()).toContain('已验收');
+
+    // the hazard's log, from the info icon of its detail
+    await app.tap(ROW_9010);
+    await app.waitWin('danger_detail');
+    await app.tap('[data-win="danger_detail"] .van-nav-bar__right .van-icon');
+    await app.waitWin('danger_yjjl');
+    await expect.poll(() => app.top().locator('.log-entry').count()).toBe(2);
+    expect(await app.top().locator('.log-entry img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual(['images/yqg.png', 'images/yuanquan.png']);
+    expect(await app.top().locator('.log-content').first().innerText()).toBe('已补齐车间级和班组级签字并归档');
   });
 
   test('reject a closed hazard; offline, a rectification leaves the list at once and the home’s upload closes it', async ({ app }) => {
