@@ -63,6 +63,8 @@ export const screens: Record<string, Loader> = {
   szy_xcInfo: () => import('./patrol/szy_xcInfo.vue'),
   gov_dw_info: () => import('./patrol/gov_dw_info.vue'),
   gov_dw_list: () => import('./patrol/gov_dw_list.vue'),
+  // praise and urge, grid views, sign-in, point records, the older checklists
+  danger_content: () => import('./patrol/danger_content.vue'),
   // safety meetings
   meetting_main: () => import('./meeting/meetting_main.vue'),
   meetting_list: () => import('./meeting/meetting_list.vue'),
@@ -73,7 +75,20 @@ export const screens: Record<string, Loader> = {
   meetting_end: () => import('./meeting/meetting_end.vue'),
   meetting_CXmodel: () => import('./meeting/meetting_CXmodel.vue'),
   meetting_model_info: () => import('./meeting/meetting_model_info.vue'),
+  // safety commitments and three-level training
+  aqcn_list: () => import('./meeting/aqcn_list.vue'),
+  aqcn_info: () => import('./meeting/aqcn_info.vue'),
+  aqcn_add: () => import('./meeting/aqcn_add.vue'),
+  jypx_list: () => import('./meeting/jypx_list.vue'),
+  jypx_sjjy_list: () => import('./meeting/jypx_sjjy_list.vue'),
+  jypx_sjjy_info: () => import('./meeting/jypx_sjjy_info.vue'),
+  jypx_sjjy_add: () => import('./meeting/jypx_sjjy_add.vue'),
+  jypx_sjjy_rylb_list: () => import('./meeting/jypx_sjjy_rylb_list.vue'),
+  jypx_sjjy_sj_add: () => import('./meeting/jypx_sjjy_sj_add.vue'),
   // documents, urges, warnings, work permits, hazardous chemicals
   whp_list: () => import('./info/whp_list.vue'),
   whp_detail: () => import('./info/whp_detail.vue'),
+  GwList: () => import('./info/GwList.vue'),
+  gw_detail: () => import('./info/gw_detail.vue'),
+  GwView: () => import('./info/GwView.vue'),
 };
