@@ -65,6 +65,8 @@ export const screens: Record<string, Loader> = {
   gov_dw_list: () => import('./patrol/gov_dw_list.vue'),
   // praise and urge, grid views, sign-in, point records, the older checklists
   danger_content: () => import('./patrol/danger_content.vue'),
+  check_list: () => import('./patrol/check_list.vue'),
+  nfc_check_list: () => import('./patrol/nfc_check_list.vue'),
   // safety meetings
   meetting_main: () => import('./meeting/meetting_main.vue'),
   meetting_list: () => import('./meeting/meetting_list.vue'),
@@ -91,4 +93,17 @@ export const screens: Record<string, Loader> = {
   GwList: () => import('./info/GwList.vue'),
   gw_detail: () => import('./info/gw_detail.vue'),
   GwView: () => import('./info/GwView.vue'),
+  urgent_list: () => import('./info/urgent_list.vue'),
+  urgent_detail: () => import('./info/urgent_detail.vue'),
+  // region-1 home, settings, password change, patrol, points and standards
+  kv_main: () => import('./region1/kv_main.vue'),
+  kv_setting: () => import('./region1/kv_setting.vue'),
+  kv_modify_password: () => import('./shell/modify_password.vue'),
+  kv_danger_check: () => import('./region1/kv_danger_check.vue'),
+  kv_scan: () => import('./patrol/scan.vue'),
+  kv_check_list: () => import('./region1/kv_check_list.vue'),
+  kv_check_detail: () => import('./region1/kv_check_detail.vue'),
+  kv_PointCatory: () => import('./region1/kv_PointCatory.vue'),
+  kv_standard_detail: () => import('./region1/kv_standard_detail.vue'),
+  kv_danger_list: () => import('./region1/kv_danger_list.vue'),
 };

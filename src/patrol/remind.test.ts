@@ -202,3 +202,50 @@ describe('the praise and urge panel', () => {
     expect(counts(app, 101)).toEqual(['6', '1']);
   });
 });
+
+describe('the evaluation screen', () => {
+  async function openEvaluation(remind: () => RegionReply | Promise<RegionReply>): Promise<TestApp> {
+    const app = await startApp({ store: { userInfo: JSON.stringify([user]) }, screens: { probe: () => import('../../test/screens/Probe.vue') } });
+    app.server.use(region('AddRemind', remind));
+    await app.open('probe');
+    await app.open('danger_content', { params: { data: 2003 } });
+    return app;
+  }
+  const box = (app: TestApp) => app.top().find('textarea[placeholder="请填写评价内容"]').element as HTMLTextAreaElement;
+  const icons = (app: TestApp) => app.top().findAll('.evaluate-kind img').map((i) => i.attributes('src'));
+
+  it('switching the kind throws the typed text away; an urge is sent for the employee and goes back', async () => {
+    const app = await openEvaluation(() => ok([], '提交成功'));
+    expect(icons(app)).toEqual(['images/zan.png', 'images/bad1.png']);
+    expect(box(app).value).toBe('做的很好，请继续保持！');
+    await app.fill('请填写评价内容', '自己写的');
+    await app.tap('[data-kind="urge"]');
+    expect(icons(app)).toEqual(['images/zan1.png', 'images/bad.png']);
+    expect(box(app).value).toBe('请按时完成安全生产隐患排查自查，自报既定流程！');
+    await app.tap('提交');
+    expect(remindsSent(app)).toEqual([{ CreatorId: 1001, Type: '催办', Content: '请按时完成安全生产隐患排查自查，自报既定流程！', CompanyId: 501, ReferenceKey: '', RemindingUserId: 2003 }]);
+    expect(app.lastSent('AddRemind')?.timeout).toBe(10_000);
+    expect(app.ui.toasts).toEqual(['催办成功']);
+    expect(app.top().attributes('data-win')).toBe('probe');
+  });
+
+  it('an empty text is not sent', async () => {
+    const app = await openEvaluation(() => ok());
+    await app.fill('请填写评价内容', '');
+    await app.tap('提交');
+    expect(app.ui.toasts).toEqual(['请填写评价内容']);
+    expect(app.sentTo('AddRemind')).toHaveLength(0);
+  });
+
+  it('waits for the answer before it takes another tap, and stays on a refusal', async () => {
+    const answer = deferred();
+    const app = await openEvaluation(() => answer.promise);
+    await app.tap('提交');
+    await app.tap('提交');
+    expect(app.sentTo('AddRemind')).toHaveLength(1);
+    answer.release(refused('不能评价自己'));
+    await app.flush();
+    expect(app.ui.toasts).toEqual(['不能评价自己']);
+    expect(app.top().attributes('data-win')).toBe('danger_content');
+  });
+});

@@ -32,7 +32,8 @@ interface UploadRecordBase {
 /** Patrol result of the older checklist; `tp` is the scene photo as a data URL, or empty text. */
 export interface PatrolUploadRecord extends UploadRecordBase {
   type: 0;
-  nfc: string;
+  /** the point code as the checklist was opened with it */
+  nfc: string | number;
   XJjson: string;
   Yhjson: string;
   jym: string;
@@ -78,8 +79,9 @@ const QUEUE_LOCK = 'upload-queue';
 // One upload at a time across every copy, so that no record is sent twice at the same time.
 const UPLOAD_LOCK = 'upload-run';
 
-export function withQueueLock<T>(task: () => Promise<T>, store: KeyValueStore = usePlatform().store): Promise<T> {
-  return store.exclusive(QUEUE_LOCK, task);
+/** Runs `task` under a queue's lock: by default this queue's; another queue names its own `lock`. */
+export function withQueueLock<T>(task: () => Promise<T>, store: KeyValueStore = usePlatform().store, lock: string = QUEUE_LOCK): Promise<T> {
+  return store.exclusive(lock, task);
 }
 
 /** Brings the count and the record keys up to date from disk; record texts only with `texts`. */
@@ -208,6 +210,17 @@ function parseRecord(text: string): (Record<string, unknown> & { type: number })
   }
 }
 
+/** Whether a patrol record's `XJjson` is the older pinyin-keyed form (it names the inspector `xjr`). */
+export function isPinyinPatrol(xjjson: unknown): boolean {
+  if (typeof xjjson !== 'string' || xjjson === '') return false;
+  try {
+    const value: unknown = JSON.parse(xjjson);
+    return !!value && typeof value === 'object' && !Array.isArray(value) && 'xjr' in value;
+  } catch {
+    return false;
+  }
+}
+
 const regionOptions = (base: string) =>
   ({ base, timeout: REPLAY_TIMEOUT, errorText: null, lostLoginTest: false, toastRefusal: false }) as const;
 
@@ -218,8 +231,9 @@ async function replay(record: Record<string, unknown> & { type: number }, user: 
   const transportFailure: ReplayOutcome = { accepted: false, finalToast: NETWORK_ERROR };
   switch (record.type) {
     case UploadRecordType.Patrol: {
+      // each form of patrol goes where its checklist posts it: the pinyin-keyed one to the older method
       const reply = await regionApi(
-        'uploadYhDataV2',
+        isPinyinPatrol(record.XJjson) ? 'uploadYhData' : 'uploadYhDataV2',
         [
           ['nfc', asText(record.nfc)],
           ['XJjson', asText(record.XJjson)],
