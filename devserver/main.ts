@@ -138,7 +138,9 @@ async function cli(): Promise<void> {
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   cli().catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
+    const { code, address, port } = (error ?? {}) as { code?: string; address?: string; port?: number };
+    if (code === 'EADDRINUSE') console.error(`The port ${port ?? ''} on ${address ?? 'this machine'} is in use: stop what holds it, or start on another port with --port N (0 picks a free one).`);
+    else console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   });
 }
