@@ -541,7 +541,19 @@ export function createStandin(options: StandinOptions = {}): Standin {
       sendText(res, 404, `no file ${original}`);
       return;
     }
-    send(res, 200, file.bytes, file.type, { 'Cache-Control': 'no-cache' });
+    send(res, 200, file.bytes, file.type, { 'Cache-Control': 'no-cache', ...fileSafety(path, original) });
+  }
+
+  /**
+   * No file runs as a page of the file server's origin (sandbox) or as another type than it is sent as; the
+   * attachments of documents and urges come as downloads, the renditions a viewer frames ("!slt") never do.
+   */
+  function fileSafety(requested: string, original: string): Record<string, string> {
+    const headers: Record<string, string> = { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': 'sandbox' };
+    if (!requested.endsWith('!slt') && /^\/upload\/(gw|cb)\//.test(original)) {
+      headers['Content-Disposition'] = `attachment; filename*=UTF-8''${encodeURIComponent(original.slice(original.lastIndexOf('/') + 1))}`;
+    }
+    return headers;
   }
 
   async function testControl(req: IncomingMessage, res: ServerResponse, url: URL, action: string): Promise<void> {

@@ -53,6 +53,48 @@ describe('documents and urges', () => {
   });
 });
 
+describe('document and urge lists', () => {
+  it('lists the enterprise\'s documents by receipt state, newest first; a second receipt is refused', async () => {
+    const list = async (status: string) => ((await call('GetGW', [['qyid', '501'], ['status', status], ...me()])).data as Array<{ gwid: number; 状态: string }>);
+    const open = await list('0');
+    expect(open.map((d) => d.gwid)).toEqual([3104, 3103, 3101, 3106]);
+    expect(open.find((d) => d.gwid === 3106)?.状态).toBe('未接收');
+    expect((await list('1')).map((d) => d.gwid)).toEqual([3102, 3105]);
+    expect(await call('JsGw', [['gwid', '3104'], ...me()])).toMatchObject({ result: 1 });
+    expect(await call('JsGw', [['gwid', '3104'], ...me()])).toMatchObject({ result: 0 });
+    expect(await call('JsGw', [['gwid', '3106'], ...me()])).toMatchObject({ result: 0 });
+    expect((await list('1')).map((d) => d.gwid)).toEqual([3104, 3102, 3105]);
+  });
+
+  it('serves attachments as sandboxed downloads and renditions without the download header', async () => {
+    const file = await fetch(`${base}files${encodeURI('/upload/gw/现场检查页面.html')}`);
+    expect(file.status).toBe(200);
+    expect(file.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(file.headers.get('content-security-policy')).toBe('sandbox');
+    expect(file.headers.get('content-disposition')).toBe(`attachment; filename*=UTF-8''${encodeURIComponent('现场检查页面.html')}`);
+    const rendition = await fetch(`${base}files${encodeURI('/upload/gw/现场检查页面.html')}!slt`);
+    expect(rendition.headers.get('content-security-policy')).toBe('sandbox');
+    expect(rendition.headers.get('content-disposition')).toBeNull();
+    expect((await fetch(`${base}files${encodeURI('/upload/gw/已删除的附件.pdf')}`)).status).toBe(404);
+  });
+
+  it('gives received and sent urges; only the recipient answers an open urge, once', async () => {
+    const lists = async () => (await call('GetRemindList', me())).data as Record<'ReceivedReminds' | 'SendReminds', Array<Record<string, unknown>>>;
+    const { ReceivedReminds, SendReminds } = await lists();
+    expect(ReceivedReminds.map((r) => r.Id)).toEqual([7101, 7103, 7102, 7104, 7105]);
+    expect(SendReminds.map((r) => [r.Id, r.RemindingUserName, r.State])).toEqual([[7107, '王海涛', '未回复'], [7106, '刘芳', '已回复']]);
+    expect(ReceivedReminds.find((r) => r.Id === 7105)).toMatchObject({ Type: '点赞', State: '已回复', CreatorName: '吴俊杰' });
+    expect(String(ReceivedReminds[0]?.CreateDate)).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+    // the sender cannot answer the urge sent; the recipient can
+    expect(await call('updataCbInfo', [['cbid', '7107'], ...me(), ['content', '我自己回复']])).toMatchObject({ result: 0 });
+    const other = running.standin.sessions.issue(1003, 'jv');
+    expect(await call('updataCbInfo', [['cbid', '7107'], ['jym', other], ['userid', '1003'], ['content', ' ']])).toMatchObject({ result: 1 });
+    const after = (await lists()).SendReminds.find((r) => r.Id === 7107);
+    expect(after).toMatchObject({ State: '已回复', ReplyContent: ' ' });
+    expect(String(after?.ReplyDate)).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
+  });
+});
+
 describe('settings', () => {
   it('changes the password only for the right old one', async () => {
     expect(await call('setPwd', [['oldpwd', 'wrong'], ['newpwd', 'n1'], ['phone', ''], ...me()])).toMatchObject({ result: 0, message: '旧密码错误' });

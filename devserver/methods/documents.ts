@@ -41,6 +41,14 @@ export interface RemindRow {
   /** "未回复" or "已回复" */
   状态: string;
   回复内容: string;
+  /** "催办" (the default) or "点赞" */
+  类型?: string;
+  /** stand-in only: the `ID` of the sender (the urge lists' sent tab) */
+  creatorId?: number | string;
+  /** the time of the reply, "YYYY-MM-DD HH:mm:ss.fff"; filled from `replyMinutesAgo` or by the reply */
+  回复时间?: string;
+  /** stand-in only: minutes before the start */
+  replyMinutesAgo?: number;
   [field: string]: unknown;
 }
 
@@ -49,7 +57,7 @@ export const NOT_RECEIVED = '未接受';
 export const REPLIED = '已回复';
 
 /** Fields kept beside a row that never leave the stand-in. */
-const PRIVATE_FIELDS = new Set(['Qyid', 'daysAgo', 'minutesAgo', 'receiverId']);
+const PRIVATE_FIELDS = new Set(['Qyid', 'daysAgo', 'minutesAgo', 'receiverId', 'creatorId', 'replyMinutesAgo']);
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -73,7 +81,13 @@ function fillDates(s: Standin): void {
   }
   for (const row of s.table<RemindRow>('reminds')) {
     if (row.提醒时间 === undefined && typeof row.minutesAgo === 'number') row.提醒时间 = serviceTime(new Date(now - row.minutesAgo * 60_000)).replace('T', ' ');
+    if (row.回复时间 === undefined && typeof row.replyMinutesAgo === 'number') row.回复时间 = replyTime(new Date(now - row.replyMinutesAgo * 60_000));
   }
+}
+
+/** A reply's time as the service keeps it, with milliseconds. */
+function replyTime(date: Date): string {
+  return `${serviceTime(date).replace('T', ' ')}.${String(date.getMilliseconds()).padStart(3, '0')}`;
 }
 
 const ofEnterprise = (row: { Qyid: unknown }, req: StandinRequest) => String(row.Qyid) === String(req.user?.Qyid);
@@ -89,6 +103,34 @@ export function findRemind(s: Standin, req: StandinRequest, id: string | undefin
     .find((r) => String(r.id) === String(id) && ofEnterprise(r, req) && String(r.receiverId) === String(req.user?.ID));
 }
 
+/** An urge as the urge lists give it; the service's times with a "T". */
+export function remindRecord(s: Standin, row: RemindRow): Record<string, unknown> {
+  const receiver = s.table<{ ID: unknown; UserName?: string }>('users').find((u) => String(u.ID) === String(row.receiverId));
+  const iso = (time: string | undefined) => (time ?? '').replace(' ', 'T');
+  return {
+    Id: row.id,
+    Type: row.类型 ?? '催办',
+    State: row.状态,
+    Content: row.提醒内容,
+    CreatorName: row.提醒人名称,
+    CreatorOrganName: row.提醒人组织,
+    CreatorJobName: row.提醒人职务,
+    CreateDate: iso(row.提醒时间),
+    RemindingUserName: receiver?.UserName ?? '',
+    ReplyContent: row.回复内容,
+    ReplyDate: iso(row.回复时间),
+  };
+}
+
+/** The enterprise's documents, received (status 1) or not (status 0: any state but "已接收"), newest first. */
+function documentsByState(s: Standin, req: StandinRequest): DocumentRow[] {
+  const received = req.fields.get('status') === '1';
+  return s
+    .table<DocumentRow>('documents')
+    .filter((d) => ofEnterprise(d, req) && (d.状态 === RECEIVED) === received)
+    .sort((a, b) => String(b.建档日期 ?? '').localeCompare(String(a.建档日期 ?? '')));
+}
+
 export default function register(s: Standin): void {
   fillDates(s);
   s.onReset(() => fillDates(s));
@@ -97,6 +139,23 @@ export default function register(s: Standin): void {
   s.region('both', 'GetGWInfo', (req) => {
     const found = findDocument(s, req, req.fields.get('gwid'));
     return { result: 1, message: '', data: { Table: found ? [publicRow(found)] : [] } };
+  });
+
+  s.region('jv', 'GetGW', (req) => ({ result: 1, message: '', data: documentsByState(s, req).map(publicRow) }));
+
+  // newest first; the received tab holds what was sent to the caller, the sent tab what the caller sent
+  s.region('jv', 'GetRemindList', (req) => {
+    const mine = s.table<RemindRow>('reminds').filter((r) => ofEnterprise(r, req));
+    const byTime = (a: RemindRow, b: RemindRow) => String(b.提醒时间 ?? '').localeCompare(String(a.提醒时间 ?? ''));
+    const me = String(req.user?.ID);
+    return {
+      result: 1,
+      message: '',
+      data: {
+        ReceivedReminds: mine.filter((r) => String(r.receiverId) === me).sort(byTime).map((r) => remindRecord(s, r)),
+        SendReminds: mine.filter((r) => String(r.creatorId) === me).sort(byTime).map((r) => remindRecord(s, r)),
+      },
+    };
   });
 
   s.region('both', 'JsGw', (req) => {
@@ -119,6 +178,7 @@ export default function register(s: Standin): void {
     if (found.状态 === REPLIED) return { result: 0, message: '该催办已回复', data: [] };
     found.状态 = REPLIED;
     found.回复内容 = req.fields.get('content') ?? '';
+    found.回复时间 = replyTime(new Date());
     return { result: 1, message: '回复成功', data: [] };
   });
 }
