@@ -506,6 +506,47 @@ describe('deleting a false report and changing the level', () => {
   });
 });
 
+describe('time-outs', () => {
+  it.each<[string, (app: TestApp) => Promise<void>, string, string]>([
+    [
+      'the requirement',
+      async (app) => {
+        await app.tap('添加整改意见', 'danger_detail');
+        await app.fill('请输入整改要求', '尽快');
+        await app.tap('提交并通知整改人', 'danger_detail');
+      },
+      'AddRectificationComment',
+      '网络异常,请稍后再试',
+    ],
+    [
+      'the deletion',
+      async (app) => {
+        await app.tap('隐患审核/误报取消', 'danger_detail');
+        app.ui.answer('确定');
+        await app.flush();
+      },
+      'api/HiddenDanger/Delete',
+      '隐患关闭失败,请稍后再试',
+    ],
+  ])('%s: the waiting dialog closes and the failure is told', async (_name, act, endpoint, failure) => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(NOW);
+    const { app } = await openDetail(hazard({}, { FixerName: '刘芳' }), { who: safetyUser });
+    const hang = async () => {
+      await delay('infinite');
+      return ok();
+    };
+    app.server.use(region('AddRectificationComment', hang), risk('POST', 'api/HiddenDanger/Delete', hang));
+    await act(app);
+    expect(app.win('danger_detail').find('.q-progress').text()).toBe('数据上传中');
+    await app.advance(30_000);
+    await vi.waitFor(() => expect(app.ui.toasts).toContain(failure));
+    expect(app.win('danger_detail').find('.q-progress').exists()).toBe(false);
+    expect(app.lastSent(endpoint)?.timeout).toBe(30_000);
+    expect(isOpen('danger_detail')).toBe(true);
+  });
+});
+
 describe('opening the other screens', () => {
   it('the acceptance buttons open the signature and the rejection screens with the current round; the info icon the log', async () => {
     const closed = hazard({ State: 1 }, { HiddenDangerId: 'hd-1', FixerId: 28, FixerName: '刘芳' });
