@@ -192,7 +192,11 @@ export function xjjsonV2(input: V2Input): Record<string, unknown> {
   ]);
 }
 
-const isHazardRow = (row: LegacyRow, answerKey: 'Result' | 'xjjg'): boolean => row[answerKey] !== CheckAnswer.NoHazard;
+/** A row answered with anything but "已检查无隐患"; a row that holds no answer carries no hazard. */
+const isHazardRow = (row: LegacyRow, answerKey: 'Result' | 'xjjg'): boolean => {
+  const answer = row[answerKey];
+  return typeof answer === 'string' && answer !== '' && answer !== CheckAnswer.NoHazard;
+};
 
 /** The hazards of a legacy patrol, one per row not answered "已检查无隐患"; `guid` gives each its own. */
 export function yhjsonV2(input: PatrolInput & { guid: () => string }): Array<Record<string, unknown>> {
