@@ -18,6 +18,8 @@ interface ImportMetaEnv {
   readonly VITE_OS?: string;
   readonly VITE_PROVINCE_PREFIX?: string;
   readonly VITE_HOTLINE_PROVINCE?: string;
+  readonly VITE_PUBLICITY_AREA_CODE?: string;
   readonly VITE_HOTLINE_OTHER?: string;
+  readonly VITE_HOTLINE_KV?: string;
 }
 

@@ -8,12 +8,14 @@ import { registerScreens, openWin } from './platform/windows/stack';
 import { afterFirstPaint } from './platform/startup';
 import { registerServiceWorker } from './platform/sw';
 import { screens } from './screens';
+import { registerRegion1Login } from './region1/login';
 import './theme.css';
 // the launch screen comes with the entry: its first paint waits for no further chunk
 import './shell/login.vue';
 
 const platformStarted = startWebPlatform();
 registerScreens(screens);
+registerRegion1Login();
 createApp(App).mount('#app');
 openWin('login', { animation: 'none' });
 afterFirstPaint(registerServiceWorker);

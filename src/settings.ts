@@ -28,3 +28,9 @@ export const provincePrefix = setting(import.meta.env.VITE_PROVINCE_PREFIX, '32'
 export const provinceHotline = setting(import.meta.env.VITE_HOTLINE_PROVINCE, '0512-66681234');
 /** the customer-service hotline for every other user */
 export const otherHotline = setting(import.meta.env.VITE_HOTLINE_OTHER, '400-826-1234');
+/** the reference library (laws, standards, publicity articles) lives on the region-2 deployment whatever the user's region */
+export const referenceServiceBase = jvURL;
+/** the area code the publicity video lists send as `areacode` */
+export const publicityAreaCode = setting(import.meta.env.VITE_PUBLICITY_AREA_CODE, '320571');
+/** the customer-service hotline of the region-1 edition */
+export const kvHotline = setting(import.meta.env.VITE_HOTLINE_KV, '0512-66685678');

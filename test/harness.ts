@@ -11,10 +11,13 @@ import { createHttp } from '../src/platform/http';
 import type { NetType, Os } from '../src/platform/types';
 import { openLog, openWin, openFrame, registerScreens, resetStack, findWin, type OpenOptions, type Loader } from '../src/platform/windows/stack';
 import { screens } from '../src/screens';
+import { registerRegion1Login } from '../src/region1/login';
 import { createFakePlatform, recordingHttp, type FakePlatform, type SentRequest } from './fakes';
 import { server } from './server';
 
 export { server };
+
+registerRegion1Login();
 
 // ---------- msw handlers for the two back-ends ----------
 

@@ -8,6 +8,7 @@
 import type { DemoUser, Envelope, Standin, StandinRequest } from '../core';
 import type { HazardRow } from './hazards';
 import { addHazardLog } from './rectification';
+import { keepKvHazards } from './region1';
 
 interface CounterRow {
   userId: number | string;
@@ -161,6 +162,8 @@ function patrolUpload(s: Standin, req: StandinRequest, method: string): Envelope
     UserName: user.UserName,
     at: now(),
   });
+  // the region-1 deployment also keeps the patrol's hazards in its own hazard table
+  if (req.deployment === 'kv') keepKvHazards(s, req, hazards.filter((h): h is Record<string, unknown> => !!h && typeof h === 'object'));
   return { result: 1, message: '上传成功', data: [] };
 }
 
@@ -226,9 +229,9 @@ function addInspection(s: Standin, req: StandinRequest): { status: number; body?
 
 export default function register(s: Standin): void {
   s.region('jv', 'getModDataV2', (req) => counters(s, req));
-  s.region('jv', 'getNewVersion', (req) => newestVersion(s, req.origin));
+  s.region('both', 'getNewVersion', (req) => newestVersion(s, req.origin));
   s.region('jv', 'uploadYhDataV2', (req) => patrolUpload(s, req, 'uploadYhDataV2'));
-  s.region('jv', 'uploadYhData', (req) => patrolUpload(s, req, 'uploadYhData'));
+  s.region('both', 'uploadYhData', (req) => patrolUpload(s, req, 'uploadYhData'));
   s.region('jv', 'rectifyAndConfirmYhV2', (req) => rectifyAndConfirm(s, req));
   s.region('jv', 'rectifyAndConfirmYhV3', (req) => rectifyAndConfirm(s, req));
   s.risk('POST', 'api/Inspection/AddInspectionData', (req) => addInspection(s, req));

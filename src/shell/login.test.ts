@@ -4,7 +4,8 @@ import { startApp, region, risk, ok, refused, isOpen, type TestApp, type RegionR
 import { probe, probeScreens } from '../../test/screens/probes';
 import type { NetType, Os } from '../platform/types';
 import { NewJvURL, jvURL, kvURL } from '../settings';
-import { createLaunchState, restampQueue, tapLogin, type LaunchState } from './login';
+import { createLaunchState, tapLogin, type LaunchState } from './login';
+import { restampQueue } from '../region1/queue';
 
 const PASSWORD = 's3cret-pw';
 const row2 = { ID: 1001, Qyid: 501, jym: 'JYM-2', UserName: '张建国', LoginName: 'demo2', Phone: '13951110001', areacode: '320571', 企业名称: '苏州恒安化工有限公司' };

@@ -20,7 +20,6 @@ import {
   holdRunState,
   loginTag,
   loginUser,
-  parseJson,
   rememberFlag,
   rememberedPassword,
   storedClientId,
@@ -35,7 +34,6 @@ export const SERVER_CHOICE_TITLE = '请选择登录服务器';
 export const LOGGING_IN_TEXT = '登录中...';
 /** the login record could not be stored: nobody is logged in, and the launch screen stays */
 export const RECORD_NOT_STORED = '登录信息保存失败，请清理手机存储空间后重新登录';
-export const REGION1_QUEUE = 'uploadData';
 
 /** "苹果" on iOS, "安卓" on Android, empty elsewhere: sent as `apptype` with the push registration. */
 export type PlatformType = '苹果' | '安卓' | '';
@@ -101,15 +99,17 @@ export function flipFlag(flag: string | null): '0' | '1' {
 
 const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 
+/** What a login from the login screen does beside its own writes, awaited with them; given the new user row. */
+export type LoginTask = (user: UserRow) => Promise<void>;
+
+const loginTasks = new Set<LoginTask>();
+
 /**
- * The region-1 queue with every record's check code replaced by the new login's; null when there is no
- * queue to rewrite. Nothing else of a record changes.
+ * Registers work that every login from the login button or a server row does with its writes (an edition's
+ * own queue re-stamps its records' check codes). The automatic login at start does not run it.
  */
-export function restampQueue(text: string | null, jym: string): string | null {
-  if (text === null || text === '') return null;
-  const records = parseJson<unknown>(text);
-  if (!Array.isArray(records)) return null;
-  return JSON.stringify(records.map((record: unknown) => (isRecord(record) ? { ...record, jym } : record)));
+export function onScreenLogin(task: LoginTask): void {
+  loginTasks.add(task);
 }
 
 /** The enterprise names of the pre-login answer: region 2 from `Table`, region 1 from `Table1`. */
@@ -272,7 +272,7 @@ async function commonLogin(win: WinHandle, state: LaunchState, path: LoginPath):
     if (answer.kind !== 'ok') return refusal(answer);
     const user = usableUserRow(answer.data);
     if (!user) return false;
-    // in this order: the keys of the login screen, the login record, then the region-1 queue
+    // in this order: the keys of the login screen, the login record, then the registered tasks
     const writes = [
       write(LOGIN_TAG, '1'),
       write(USERNAME, info.account),
@@ -282,8 +282,7 @@ async function commonLogin(win: WinHandle, state: LaunchState, path: LoginPath):
     ];
     const recorded = storeLoginRecord(answer.data);
     writes.push(write(AREA_TAG, tag));
-    const queue = restampQueue(usePlatform().store.get(REGION1_QUEUE), String(user.jym));
-    if (queue !== null) writes.push(write(REGION1_QUEUE, queue));
+    for (const task of loginTasks) writes.push(task(user).catch((error: unknown) => console.error('a login task failed', error instanceof Error ? error.name : '')));
     const [stored] = await Promise.all([recorded, ...writes]);
     if (!stored) return false;
     void prefetchB(user, tag, base, { quietStandards: path === 'first row' });

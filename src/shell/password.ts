@@ -1,6 +1,6 @@
 // The password change: the checks of the three fields and the call. On success the new password is kept in
-// the credential store as `pwd`, the login record and mark are removed and the app restarts; the remembered
-// `password` stays as it was.
+// the credential store as `pwd` and, where the screen says so, the login record and mark are removed and the
+// app restarts; the remembered `password` stays as it was.
 import { usePlatform, type WinHandle } from '../platform';
 import { regionApi } from './services';
 import { LOGIN_TAG, loginUser } from './session';
@@ -23,10 +23,16 @@ export function passwordCheck(fields: PasswordFields): string | null {
 }
 
 /**
- * Checks and sends a change; resolves to true once it succeeded (the app then restarts). `base`: the
- * regional base, the store's `JVBaseURL` when not given.
+ * What follows a change that succeeded: 'restart' forgets the login and restarts the app; 'stay' keeps the
+ * login and the screen as they are.
  */
-export async function changePassword(win: WinHandle, fields: PasswordFields, base?: string): Promise<boolean> {
+export type AfterChange = 'restart' | 'stay';
+
+/**
+ * Checks and sends a change; resolves to true once it succeeded. `base`: the regional base, the store's
+ * `JVBaseURL` when not given.
+ */
+export async function changePassword(win: WinHandle, fields: PasswordFields, base?: string, after: AfterChange = 'restart'): Promise<boolean> {
   const { ui, store, credentials, app } = usePlatform();
   const failed = passwordCheck(fields);
   if (failed !== null) {
@@ -53,6 +59,7 @@ export async function changePassword(win: WinHandle, fields: PasswordFields, bas
     console.error('the changed password could not be kept');
   }
   ui.toast('密码重置成功');
+  if (after === 'stay') return true;
   try {
     await Promise.all([store.remove('userInfo'), store.remove(LOGIN_TAG)]);
   } catch (error) {

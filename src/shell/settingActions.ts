@@ -111,10 +111,17 @@ export async function refreshChemicals(bases: SettingBases): Promise<void> {
   await keepArray(outcome, CHEMICALS);
 }
 
-/** The older page's "巡检信息更新": the older standards read, on a base of its own; result 3 is a refusal. */
-export async function refreshLegacyStandards(base: string): Promise<void> {
+/**
+ * "巡检信息更新": the older standards read, on a base of its own; result 3 is a refusal on the older page
+ * and a lost login where `lostLoginTest` says so.
+ */
+export async function refreshLegacyStandards(base: string, options: { lostLoginTest?: boolean } = {}): Promise<void> {
   const { qyid, jym, userid } = identity();
-  const outcome = await regionApi('getAllStandardByQyid', [['qyid', qyid], ['jym', jym], ['userid', userid]], { base, timeout: 10, lostLoginTest: false });
+  const outcome = await regionApi('getAllStandardByQyid', [['qyid', qyid], ['jym', jym], ['userid', userid]], {
+    base,
+    timeout: 10,
+    lostLoginTest: options.lostLoginTest === true,
+  });
   await keepArray(outcome, STANDARD);
 }
 
@@ -152,7 +159,7 @@ export function deleteToken(base: string): void {
 }
 
 /** Shows the launch window again, or opens one when there is none. */
-function backToLogin(): void {
+export function backToLogin(): void {
   if (findWin('login')) bringToFront('login');
   else openWin('login', { id: 'login', animation: 'pop-in' });
 }

@@ -38,8 +38,11 @@ export function isNewerVersion(server: string, installed: string): boolean {
   return false;
 }
 
-/** Where a check runs: the home on opening, settings on opening (a badge only), the settings row on a tap. */
-export type UpdateCheck = 'home' | 'settingsOpen' | 'settingsRow';
+/**
+ * Where a check runs: the home on opening, settings on opening (a badge only), the settings row on a tap,
+ * the region-1 home on opening (a badge only; a refusal says nothing).
+ */
+export type UpdateCheck = 'home' | 'settingsOpen' | 'settingsRow' | 'kvHome';
 
 export interface CheckOptions {
   /** the window whose waiting dialog the reply closes */
@@ -80,7 +83,7 @@ export async function checkUpdate(check: UpdateCheck, options: CheckOptions = {}
     store.set('version', String(record.版本号 ?? '')).catch((error: unknown) => console.error('checkUpdate: version not stored', error));
   }
   if (reply.kind === 'refused') {
-    if (reply.message !== '') ui.toast(reply.message);
+    if (reply.message !== '' && check !== 'kvHome') ui.toast(reply.message);
     return null;
   }
   const version = String(record?.版本号 ?? '');
@@ -89,7 +92,7 @@ export async function checkUpdate(check: UpdateCheck, options: CheckOptions = {}
     return null;
   }
   options.onBadge?.(version);
-  if (check !== 'settingsOpen') void offerUpdate(record, { quitOnDecline: check === 'home' });
+  if (check === 'home' || check === 'settingsRow') void offerUpdate(record, { quitOnDecline: check === 'home' });
   return record;
 }
 
