@@ -15,6 +15,7 @@ import { createWebPush } from './push';
 import { createWebAudio } from './audio';
 import { createWebFiles } from './files';
 import { createWebApp } from './app';
+import { telAddress } from './dial';
 import { openWin, setQuitHandler, systemBack, type OpenOptions } from './windows/stack';
 import { registerTestHook, runTestHook } from './testHooks';
 import type { NetType, Platform, Position, PushMessage } from './types';
@@ -78,8 +79,8 @@ export async function startWebPlatform(): Promise<void> {
     files: createWebFiles(),
     app,
     dial(number) {
-      const digits = String(number).replace(/[^\d+*#,;]/g, '');
-      if (digits) window.location.href = `tel:${digits}`;
+      const address = telAddress(number);
+      if (address) window.location.href = address;
     },
     guid: () => crypto.randomUUID(),
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi, afterEach } from 'vitest';
-import { beforeBlank, beforeT, actualTime, addDate, dateTime19, firstTBlank, fixedDateText, getCurrentDate, getDate, getFormatDate, plannedTime } from './dates';
+import { beforeBlank, beforeT, dateAndTimeLine, actualTime, addDate, dateTime19, firstTBlank, fixedDateText, getCurrentDate, getDate, getFormatDate, plannedTime } from './dates';
 
 afterEach(() => vi.useRealTimers());
 
@@ -114,5 +114,17 @@ describe('day and time cuts of server texts', () => {
   ] as const)('%s: before the first T %s, before the first blank %s', (value, day, noTime) => {
     expect(beforeT(value)).toBe(day);
     expect(beforeBlank(value)).toBe(noTime);
+  });
+});
+
+describe('date and time line of a server date-time', () => {
+  it.each([
+    ['2026-12-28T09:12:40', '2026-12-28 09:12:40'],
+    ['2026-12-28T09:12:40.1234567+08:00', '2026-12-28 09:12:40.1234567+08:0'],
+    ['2026-12-28', '2026-12-28 '],
+    ['', ''],
+    [null, ''],
+  ] as const)('%s → %j', (value, line) => {
+    expect(dateAndTimeLine(value)).toBe(line);
   });
 });

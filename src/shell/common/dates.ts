@@ -125,3 +125,9 @@ export function getCurrentDate1(today: Date = new Date()): string {
 export function timeOfDay(value: unknown): string {
   return timeText(value).slice(11, 20);
 }
+
+/** A server date-time as a line: its first ten characters, a blank, then at most twenty from its twelfth ("T" gone). */
+export function dateAndTimeLine(value: unknown): string {
+  const text = timeText(value);
+  return text === '' ? '' : `${text.slice(0, 10)} ${text.slice(11, 31)}`;
+}
