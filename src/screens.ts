@@ -67,7 +67,7 @@ export const screens: Record<string, Loader> = {
   danger_content: () => import('./patrol/danger_content.vue'),
   check_list: () => import('./patrol/check_list.vue'),
   nfc_check_list: () => import('./patrol/nfc_check_list.vue'),
-  danger_qd: () => import('./patrol/danger_qd.vue'),
+  danger_qd: () => import('./patrol/scan.vue'),
   danger_qd_info: () => import('./patrol/danger_qd_info.vue'),
   // safety meetings
   meetting_main: () => import('./meeting/meetting_main.vue'),
