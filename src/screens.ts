@@ -69,6 +69,9 @@ export const screens: Record<string, Loader> = {
   nfc_check_list: () => import('./patrol/nfc_check_list.vue'),
   danger_qd: () => import('./patrol/scan.vue'),
   danger_qd_info: () => import('./patrol/danger_qd_info.vue'),
+  danger_xc_info: () => import('./patrol/danger_xc_info.vue'),
+  PointCatory: () => import('./patrol/PointCatory.vue'),
+  danger_list: () => import('./patrol/danger_list.vue'),
   // safety meetings
   meetting_main: () => import('./meeting/meetting_main.vue'),
   meetting_list: () => import('./meeting/meetting_list.vue'),
@@ -103,6 +106,9 @@ export const screens: Record<string, Loader> = {
   yj_yhyj_list: () => import('./info/yj_sbzhtx_list.vue'),
   yj_ssyjjc: () => import('./info/yj_ssyjjc.vue'),
   xcyj_info: () => import('./info/yj_ssyjjc.vue'),
+  zyp_list: () => import('./info/zyp_list.vue'),
+  zyp_dhzy_add: () => import('./info/zyp_dhzy_add.vue'),
+  lbyp_list: () => import('./info/lbyp_list.vue'),
   // device monitoring, camera video and the reference library
   stcs_list: () => import('./info/stcs_list.vue'),
   stcs_dqhz_list: () => import('./info/stcs_dqhz_list.vue'),
@@ -123,4 +129,10 @@ export const screens: Record<string, Loader> = {
   kv_PointCatory: () => import('./region1/kv_PointCatory.vue'),
   kv_standard_detail: () => import('./region1/kv_standard_detail.vue'),
   kv_danger_list: () => import('./region1/kv_danger_list.vue'),
+  // region-1 hazard entry and rectification, documents, chemicals, push detail
+  kv_whp_list: () => import('./region1/kv_whp_list.vue'),
+  kv_whp_detail: () => import('./info/whp_detail.vue'),
+  kv_GwView: () => import('./region1/kv_GwView.vue'),
+  kv_push_gw_detail: () => import('./region1/kv_push_gw_detail.vue'),
+  kv_push_urgent_detail: () => import('./region1/kv_push_urgent_detail.vue'),
 };

@@ -33,6 +33,11 @@ export function rowsOfCode(rows: readonly StandardRow[], code: unknown): LegacyR
   return rows.filter((row) => sameCode(row.Nfc编码, code)) as LegacyRow[];
 }
 
+/** A standard row as the grid's point record (its `id` is the point's id); the cache holds no templates. */
+export function pointOfStandard(row: StandardRow): Record<string, unknown> {
+  return { Id: row.id ?? null, NFC: row.Nfc编码 ?? '', PointName: row.巡检点名称 ?? '', InspectionArea: row.巡检点区域 ?? '', RiskLevel: row.巡检等级 ?? '', InspectTemplates: [] };
+}
+
 /** The title of an older checklist: "【point】巡检点安全检查", or the bare words without rows. */
 export function legacyTitle(rows: readonly LegacyRow[]): string {
   const name = rows[0]?.巡检点名称;
