@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
-import { iconFontFile, precompress } from './build/startup';
+import { compileEntryEagerly, iconFontFile, precompress } from './build/startup';
 
 // `--mode standin` builds for the local stand-in back-end and keeps the test entry point;
 // a plain build is the production build.
@@ -49,10 +49,14 @@ export default defineConfig(({ mode }) => ({
       },
     }),
     iconFontFile(),
+    compileEntryEagerly(),
     precompress(),
   ],
   build: {
     target: 'es2020',
+    // a lazily loaded screen lists no chunks to preload with it: the registry of every screen is part of the
+    // entry, and those lists would grow it with each screen; a screen's imports load as the browser finds them
+    modulePreload: false,
     chunkSizeWarningLimit: 600,
   },
 }));

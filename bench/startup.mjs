@@ -22,7 +22,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -30,7 +30,7 @@ import { build } from 'vite';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'bench', '.out');
-const DIST = process.env.BENCH_DIST ?? 'dist-bench';
+const DIST = resolve(root, process.env.BENCH_DIST ?? 'dist-bench');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const QUIET_MS = 500;
@@ -96,7 +96,7 @@ async function measure(browser, url, collectSizes) {
   if (collectSizes) {
     page.on('response', (response) => {
       const type = response.request().resourceType();
-      if (settled === null && (type === 'script' || type === 'stylesheet')) bodies.push(response.body().then((body) => ({ url: response.url(), body })));
+      if (settled === null && ['script', 'stylesheet', 'font', 'image'].includes(type)) bodies.push(response.body().then((body) => ({ url: response.url(), type, body }), () => null));
     });
   }
   await page.goto(url, { waitUntil: 'commit' });
@@ -116,11 +116,17 @@ async function measure(browser, url, collectSizes) {
     if (Date.now() > deadline) throw new Error(`${url}: the launch window's user-name field never showed, or the page never settled`);
     await new Promise((r) => setTimeout(r, 50));
   }
-  const files = (await Promise.all(bodies)).map(({ url: address, body }) => ({
-    file: new URL(address).pathname,
-    raw: body.length,
-    gzip: gzipSync(body, { level: 6 }).length,
-  }));
+  // when each file was asked for: what was asked for before the field showed is what the launch screen needs
+  const started = collectSizes ? new Map(await page.evaluate(() => performance.getEntriesByType('resource').map((e) => [e.name, e.startTime]))) : new Map();
+  const files = (await Promise.all(bodies))
+    .filter((item) => item !== null)
+    .map(({ url: address, type, body }) => ({
+      file: new URL(address).pathname,
+      type,
+      beforeField: (started.get(address) ?? Infinity) < visible,
+      raw: body.length,
+      gzip: gzipSync(body, { level: 6 }).length,
+    }));
   await context.close();
   return { visible, settled, files };
 }
@@ -182,7 +188,7 @@ async function lighthouseRuns(url) {
 const verdict = (ok) => (ok ? 'within' : 'OVER');
 
 async function main() {
-  if (!existsSync(join(root, DIST, 'index.html'))) throw new Error(`no built app in ${DIST}/: run \`npx vite build --mode standin --outDir ${DIST}\` first`);
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error(`no built app in ${DIST}/: run \`npx vite build --mode standin --outDir ${DIST}\` first`);
   mkdirSync(out, { recursive: true });
   const baselineDir = join(out, 'baseline');
   await build({ root: join(root, 'bench', 'baseline'), base: './', configFile: false, logLevel: 'warn', build: { outDir: baselineDir, emptyOutDir: true, target: 'es2020' } });
@@ -207,7 +213,9 @@ async function main() {
     const visible = { app: figure(appRuns, 'visible'), bare: figure(baseRuns, 'visible') };
     const settled = { app: figure(appRuns, 'settled'), bare: figure(baseRuns, 'settled') };
     const ratio = visible.app.median / visible.bare.median;
-    const gzipTotal = files.reduce((sum, f) => sum + f.gzip, 0);
+    const code = files.filter((f) => f.type === 'script' || f.type === 'stylesheet');
+    const launch = code.filter((f) => f.beforeField);
+    const gzipTotal = launch.reduce((sum, f) => sum + f.gzip, 0);
     Object.assign(report, { visible, settled, ratio, settledRatio: settled.app.median / settled.bare.median, files, gzipTotal });
 
     const line = (name, f) => `  ${name.padEnd(5)} ${f.median.toFixed(0).padStart(5)} ms   (runs: ${f.runs.join(', ')})`;
@@ -220,9 +228,14 @@ async function main() {
     console.log(line('app', settled.app));
     console.log(line('bare', settled.bare));
     console.log(`  ratio ${report.settledRatio.toFixed(2)}`);
-    console.log(`JS + CSS the launch screen loads (gzip -6):`);
-    for (const f of files) console.log(`  ${(f.gzip / 1024).toFixed(1).padStart(7)} KB  ${f.file}`);
-    console.log(`  ${(gzipTotal / 1024).toFixed(1).padStart(7)} KB  total — ${verdict(gzipTotal / 1024 <= BUDGET.kb)} the budget of ${BUDGET.kb} KB`);
+    const kb = (bytes) => `${(bytes / 1024).toFixed(1).padStart(7)} KB`;
+    console.log(`JS + CSS the launch screen loads before its field shows (gzip -6):`);
+    for (const f of launch) console.log(`  ${kb(f.gzip)}  ${f.file}`);
+    console.log(`  ${kb(gzipTotal)}  total — ${verdict(gzipTotal / 1024 <= BUDGET.kb)} the budget of ${BUDGET.kb} KB`);
+    const later = code.filter((f) => !f.beforeField);
+    if (later.length) console.log(`JS + CSS loaded after the first paint (gzip -6): ${later.map((f) => `${f.file} ${kb(f.gzip).trim()}`).join(', ')}`);
+    const other = files.filter((f) => f.type === 'font' || f.type === 'image');
+    if (other.length) console.log(`Other files until settled (as sent): ${other.map((f) => `${f.file} ${kb(f.raw).trim()}`).join(', ')}`);
   } finally {
     await browser.close();
     baseline.stop();
@@ -252,6 +265,6 @@ async function main() {
 }
 
 main().catch((error) => {
-  console.error(error instanceof Error ? error.message : error);
+  console.error(error instanceof Error ? (process.env.BENCH_DEBUG ? error.stack : error.message) : error);
   process.exit(1);
 });

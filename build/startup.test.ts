@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { iconFontFile, MIN_COMPRESS_BYTES, precompressDir } from './startup';
+import { COMPILE_ALL_HINT, compileEntryEagerly, iconFontFile, MIN_COMPRESS_BYTES, precompressDir } from './startup';
 
 describe('precompressDir', () => {
   let dir = '';
@@ -63,5 +63,23 @@ describe('iconFontFile', () => {
     expect(bundle.a?.source).toBe(`${face(local)}.van-icon{display:inline-block}`);
     expect(bundle.b?.source).toBe(face(local));
     expect(bundle.c?.source).toBe('.q-win{inset:0}');
+  });
+});
+
+describe('compileEntryEagerly', () => {
+  it('puts the compile hint on the first line of the entry chunk only, once, and moves its source map down a line', () => {
+    const bundle = {
+      entry: { type: 'chunk', isEntry: true, fileName: 'assets/index-1.js', code: 'const __deps=[];\nexport{a};', map: { mappings: 'AAAA;AACA' } },
+      lazy: { type: 'chunk', isEntry: false, fileName: 'assets/login-2.js', code: 'export{b};', map: null },
+      css: { type: 'asset', fileName: 'assets/index-1.css', source: 'a{}' },
+    };
+    const hook = compileEntryEagerly().generateBundle as { handler: (this: unknown, options: unknown, bundle: unknown) => void };
+    hook.handler.call({}, {}, bundle);
+    hook.handler.call({}, {}, bundle);
+
+    expect(bundle.entry.code.split('\n')).toEqual([COMPILE_ALL_HINT, 'const __deps=[];', 'export{a};']);
+    expect(bundle.entry.map.mappings).toBe(';AAAA;AACA');
+    expect(bundle.lazy.code).toBe('export{b};');
+    expect(bundle.css.source).toBe('a{}');
   });
 });

@@ -37,6 +37,34 @@ export function iconFontFile(): Plugin {
   };
 }
 
+/** Chromium's compile hint: compile every function of the file while it streams in, off the main thread. */
+export const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * The entry chunk runs nearly all of its code before the launch screen shows (the framework's renderer, the
+ * window stack, the platform, the launch screen): it asks to be compiled whole on a background thread while
+ * it downloads, instead of function by function on the main thread as each is first called.
+ */
+export function compileEntryEagerly(): Plugin {
+  return {
+    name: 'qarvelo:compile-entry-eagerly',
+    apply: 'build',
+    // the hint counts only on the file's first line: it goes in last, after minification (which would drop
+    // it) and after the lines the build itself puts at the top
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const item of Object.values(bundle)) {
+          if (item.type !== 'chunk' || !item.isEntry || item.code.startsWith(COMPILE_ALL_HINT)) continue;
+          item.code = `${COMPILE_ALL_HINT}\n${item.code}`;
+          // the code moved down one line, and so do the lines of its source map
+          if (item.map) item.map.mappings = `;${item.map.mappings}`;
+        }
+      },
+    },
+  };
+}
+
 /** What is worth compressing: text formats and WebAssembly; images and sounds are compressed already. */
 const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.svg', '.json', '.webmanifest', '.wasm', '.txt', '.xml']);
 /** Below this a compressed copy saves less than its own headers cost. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import UiHost from './ui/UiHost.vue';
@@ -39,6 +39,11 @@ describe('toasts', () => {
     await Promise.resolve();
     expect(seen).toBe(true);
   });
+});
+
+// the host loads its widgets as chunks of their own: have them loaded before the host is asked to draw them
+beforeAll(async () => {
+  await Promise.all([import('./ui/UiMessages.vue'), import('./ui/UiWidgets.vue')]);
 });
 
 describe('modals drawn by the host', () => {
@@ -123,7 +128,7 @@ describe('what assistive technology is told', () => {
   it('announces a toast as a status and names every dialog, sheet and picker by its title or its message', async () => {
     const host = mount(UiHost, { attachTo: document.body });
     ui.toast('保存成功');
-    await nextTick();
+    await settle();
     const toast = document.querySelector('.q-toast');
     expect(toast?.getAttribute('role')).toBe('status');
     expect(toast?.textContent).toContain('保存成功');
