@@ -24,6 +24,8 @@ import {
   rememberedPassword,
   storedClientId,
   storedUsername,
+  usableUserRow,
+  RECORD_NOT_STORED,
   type RegionTag,
   type UserRow,
 } from './session';
@@ -32,8 +34,6 @@ export const BLANK_TEXT = '对不起,用户名或密码不能为空';
 export const NO_ACCOUNT_TEXT = '账号不存在！';
 export const SERVER_CHOICE_TITLE = '请选择登录服务器';
 export const LOGGING_IN_TEXT = '登录中...';
-/** the login record could not be stored: nobody is logged in, and the launch screen stays */
-export const RECORD_NOT_STORED = '登录信息保存失败，请清理手机存储空间后重新登录';
 
 /** "苹果" on iOS, "安卓" on Android, empty elsewhere: sent as `apptype` with the push registration. */
 export type PlatformType = '苹果' | '安卓' | '';
@@ -133,15 +133,6 @@ export function preLoginReadable(data: unknown): boolean {
   return tables.every((table) => table === undefined || (Array.isArray(table) && (table.length === 0 || isRecord(table[0]))));
 }
 
-const present = (value: unknown) => value !== undefined && value !== null && String(value as string | number) !== '';
-
-/** The user row of a login answer, or null when `data` holds none that identifies a user with a check code. */
-export function usableUserRow(data: unknown): UserRow | null {
-  if (!Array.isArray(data) || !isRecord(data[0])) return null;
-  const row = data[0];
-  if (!present(row.ID) || !present(row.jym) || typeof row.jym === 'object' || typeof row.ID === 'object') return null;
-  return row as UserRow;
-}
 
 /**
  * Stores the login record; when the store refuses it the user is told and nobody is logged in. The first

@@ -82,6 +82,8 @@ describe('routing', () => {
     ['refused', () => refused('用户名或密码错误'), ['登录失败,请重新登录'], 0, 'OLD'],
     ['result 3 is a refusal too', () => ({ result: 3, message: '' }), ['登录失败,请重新登录'], 0, 'OLD'],
     ['not reachable', () => HttpResponse.error(), ['网络异常,请稍后再试'], 0, 'OLD'],
+    ['accepted without a user row', () => ok([]), ['网络异常,请稍后再试'], 0, 'OLD'],
+    ['accepted with a row without a check code', () => ok([{ ID: 1001 }]), ['网络异常,请稍后再试'], 0, 'OLD'],
   ] as const)('re-login %s', async (_, reply, toasts, opened, jym) => {
     const app = await launch({ store: { loginTag: '' }, login: reply });
     app.platform.push.emit({ content: '125,公文' });
@@ -92,6 +94,18 @@ describe('routing', () => {
     expect(app.store.json<Array<{ jym: string }>>('userInfo')?.[0]?.jym).toBe(jym);
     expect(app.store.get('loginTag')).toBe(opened ? '1' : '');
     expect(app.lastSent('userLogin')?.formPairs).toEqual([['account', 'demo2'], ['pwd', 'pw']]);
+  });
+
+  it('a re-login whose record the store refuses opens nothing and says so', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const app = await launch({ store: { loginTag: '' } });
+    app.store.failWrites(true);
+    app.platform.push.emit({ content: '125,公文' });
+    await app.flush();
+    await app.flush();
+    expect(app.ui.dialogs.filter((d) => d.kind === 'alert').map((d) => d.msg)).toEqual(['登录信息保存失败，请清理手机存储空间后重新登录']);
+    expect(opens(app, 'push_gw_detail')).toHaveLength(0);
+    vi.mocked(console.error).mockRestore();
   });
 
   it('without a remembered password there is no re-login', async () => {

@@ -6,7 +6,7 @@ import type { Os, PushMessage } from '../platform/types';
 import { getCurrentDate } from './common/dates';
 import { startPlay } from './common/sounds';
 import { DEFAULT_ERROR_TEXT, regionApi } from './services';
-import { LOGIN_TAG, parseJson, rememberedPassword, storedClientId, storedUsername, CLIENT_ID } from './session';
+import { LOGIN_TAG, RECORD_NOT_STORED, parseJson, rememberedPassword, storedClientId, storedUsername, usableUserRow, CLIENT_ID } from './session';
 
 export const OPERATION_LOG = 'czrz';
 
@@ -148,10 +148,17 @@ async function relogin(context: PushContext): Promise<boolean> {
     ui.toast(RELOGIN_FAILED);
     return false;
   }
+  // a success that names nobody logs in nobody
+  if (!usableUserRow(outcome.data)) {
+    ui.toast(DEFAULT_ERROR_TEXT);
+    return false;
+  }
   try {
-    await Promise.all([store.set(LOGIN_TAG, '1'), store.set('userInfo', JSON.stringify(outcome.data ?? []))]);
+    await Promise.all([store.set(LOGIN_TAG, '1'), store.set('userInfo', JSON.stringify(outcome.data))]);
   } catch (error) {
     console.error('the push re-login could not be stored', error instanceof Error ? error.name : '');
+    void ui.alert({ msg: RECORD_NOT_STORED });
+    return false;
   }
   context.loggedIn = '1';
   return true;

@@ -34,6 +34,23 @@ export function loginUser(): UserRow | null {
   return row && typeof row === 'object' ? (row as UserRow) : null;
 }
 
+const present = (value: unknown) => value !== undefined && value !== null && typeof value !== 'object' && String(value as string | number) !== '';
+
+/**
+ * The user row of a login answer's `data`, or null when it holds none that names a user with a check code:
+ * such an answer logs in nobody.
+ */
+export function usableUserRow(data: unknown): UserRow | null {
+  if (!Array.isArray(data)) return null;
+  const row: unknown = data[0];
+  if (!row || typeof row !== 'object' || Array.isArray(row)) return null;
+  const { ID, jym } = row as Record<string, unknown>;
+  return present(ID) && present(jym) ? (row as UserRow) : null;
+}
+
+/** The store refused the login record: nobody is logged in. */
+export const RECORD_NOT_STORED = '登录信息保存失败，请清理手机存储空间后重新登录';
+
 // ---------- the keys the launch screen keeps ----------
 
 /** "1" for the region-1 edition (`kvURL`), "2" for the region-2 edition (`jvURL`). */
