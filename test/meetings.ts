@@ -26,7 +26,7 @@ export interface Opened {
   events: Array<[string, Record<string, unknown>]>;
 }
 
-const HEARD = ['backToMain', 'backToMeetting', 'refresh', 'back_meetting_info'];
+const HEARD = ['backToMain', 'backToMeetting', 'refresh', 'back_meetting_info', 'refresh1', 'backPerson', 'selectTest'];
 
 /** Opens a screen above a probe window, with the user's login record and the handlers given. */
 export async function openScreen(

@@ -35,13 +35,18 @@ export async function clearFixer(): Promise<void> {
 
 /**
  * Opens the person picker with the cached people, only when the cache holds an envelope of success.
- * Gives whether it opened. `screen` is the name (and window id) the picker opens under.
+ * Gives whether it opened. `screen` is the name (and window id) the picker opens under; `extras` go with
+ * the people (the trainee picker also takes the trainees chosen so far).
  */
-export function openPersonPicker(win: WinHandle, screen: 'rylb_list' | 'xjxx_zr' = 'rylb_list'): boolean {
+export function openPersonPicker(
+  win: WinHandle,
+  screen: 'rylb_list' | 'xjxx_zr' | 'jypx_sjjy_rylb_list' = 'rylb_list',
+  extras: Record<string, unknown> = {},
+): boolean {
   const text = usePlatform().store.get('zgrDataL1');
   const envelope = parseJson<{ result?: unknown }>(text);
   if (!envelope || typeof envelope !== 'object' || Number(envelope.result) !== 1) return false;
-  win.open(screen, { id: screen, params: { data: text } });
+  win.open(screen, { id: screen, params: { ...extras, data: text } });
   return true;
 }
 
