@@ -1,9 +1,9 @@
 // Patrol records in the browser: a superior drills down to a subordinate's inspection and its hazard; a task
 // handed over by demo2 and accepted by its recipient; the hazards of a point code paged by touch pulls.
 import { describe } from 'vitest';
-import type { Page } from 'playwright-core';
 import { expect, test, type AppDriver } from './fixture';
 import { dismissStartDialogs, logIn } from './session';
+import { swipeUp } from './touch';
 
 async function toHub(app: AppDriver): Promise<void> {
   await app.tap('风险巡查');
@@ -49,19 +49,6 @@ async function freshApp(app: AppDriver): Promise<void> {
     }
   });
   await app.start();
-}
-
-/** A finger dragged up the list, as a user pulls it past its end. */
-async function swipeUp(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 187, y }] });
-  for (let i = 0; i < 3; i++) {
-    await touch('touchStart', 700);
-    for (let y = 680; y >= 120; y -= 40) await touch('touchMove', y);
-    await touch('touchEnd');
-  }
-  await cdp.detach();
 }
 
 describe('patrol records', () => {
