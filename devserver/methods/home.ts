@@ -150,6 +150,10 @@ function patrolUpload(s: Standin, req: StandinRequest, method: string): Envelope
   const xjText = req.fields.get('XJjson') ?? '';
   const patrol = xjText === '' ? { ok: true as const, value: null } : parsed(xjText);
   if (!patrol.ok) return { result: 0, message: '巡检数据格式错误', data: [] };
+  // each method takes its own form of patrol record (the older one is pinyin-keyed): a record sent to the
+  // other one is refused, so that a misrouted queued record stays queued
+  const pinyin = !!patrol.value && typeof patrol.value === 'object' && 'xjr' in patrol.value;
+  if (patrol.value !== null && pinyin !== (method === 'uploadYhData')) return { result: 0, message: '巡检数据格式错误', data: [] };
   const table = s.table<PatrolUploadRow>('patrol_uploads');
   table.push({
     Id: nextId(table),
