@@ -162,6 +162,16 @@ describe('start-up', () => {
     expect(app.win('login').find('.q-progress').exists()).toBe(false);
   });
 
+  it('an automatic login answered with success but no user row logs in nobody', async () => {
+    const app = await launch({ ...remembered('2'), backend: { jv: () => ok([]) } });
+    expect(app.sentTo('userLogin')).toHaveLength(1);
+    expect(app.ui.toasts).toEqual(['网络异常,请稍后再试']);
+    expect(homesOpened(app)).toEqual([]);
+    // the record of the earlier run stays as it was, and no prefetch starts
+    expect(app.store.json('userInfo')).toEqual([row2]);
+    expect(endpoints(app)).not.toContain('api/Riskpoint');
+  });
+
   it('runs prefetch A after an automatic login whose user row carries an area code, and stores nothing of the login button', async () => {
     const queue = JSON.stringify([{ type: 1, qyid: 501, Yhjson: '[]', jym: 'OLD', userid: 1001 }]);
     const app = await launch({ ...remembered('2', { uploadData: queue, remember: '1', auto_login: '1' }) });
