@@ -21,3 +21,45 @@ describe('start', () => {
     expect(await app.win('login').getAttribute('data-screen')).toBe('login');
   });
 });
+
+/** Holds back the opening of the app's key-value store by `ms` on every later start of the page. */
+async function slowStore(page: import('playwright-core').Page, ms: number): Promise<void> {
+  await page.addInitScript((delay) => {
+    const open = IDBFactory.prototype.open;
+    const onsuccess = Object.getOwnPropertyDescriptor(IDBRequest.prototype, 'onsuccess') as PropertyDescriptor;
+    IDBFactory.prototype.open = function (this: IDBFactory, ...args: Parameters<IDBFactory['open']>) {
+      const request = open.apply(this, args);
+      if (args[0] === 'qarvelo-store') {
+        Object.defineProperty(request, 'onsuccess', {
+          configurable: true,
+          get: () => onsuccess.get?.call(request),
+          set: (handler: ((event: Event) => void) | null) =>
+            onsuccess.set?.call(request, handler && ((event: Event) => setTimeout(() => handler.call(request, event), delay))),
+        });
+      }
+      return request;
+    };
+  }, ms);
+}
+
+describe('start-up while the store loads', () => {
+  test('the launch screen shows at once; the stored values fill it once the store is read, and a tap made before counts after', async ({ app, page }) => {
+    await app.start();
+    await app.tap('.login-remember');
+    await app.fill('请输入您的用户名字', 'demo2');
+    await app.fill('请输入您的密码', '123456');
+    await app.tap('登录');
+    await app.waitWin('main');
+
+    await slowStore(page, 1500);
+    await app.start();
+    const login = app.win('login');
+    const account = login.getByPlaceholder('请输入您的用户名字');
+    expect(await account.inputValue()).toBe('');
+    // the remembered 记住密码 is on: this tap, made before the store was read, turns it off afterwards
+    await app.tap('.login-remember');
+    await expect.poll(() => account.inputValue(), { timeout: 5000 }).toBe('demo2');
+    expect(await login.getByPlaceholder('请输入您的密码').inputValue()).toBe('123456');
+    await expect.poll(() => login.locator('.login-remember img').getAttribute('src')).toBe('images/unselected.jpg');
+  });
+});
