@@ -130,6 +130,9 @@ export const screens: Record<string, Loader> = {
   kv_standard_detail: () => import('./region1/kv_standard_detail.vue'),
   kv_danger_list: () => import('./region1/kv_danger_list.vue'),
   // region-1 hazard entry and rectification, documents, chemicals, push detail
+  kv_uploadYh: () => import('./region1/kv_uploadYh.vue'),
+  kv_danger_changed: () => import('./region1/kv_danger_changed.vue'),
+  kv_danger_detail: () => import('./region1/kv_danger_detail.vue'),
   kv_whp_list: () => import('./region1/kv_whp_list.vue'),
   kv_whp_detail: () => import('./info/whp_detail.vue'),
   kv_GwView: () => import('./region1/kv_GwView.vue'),
