@@ -37,7 +37,7 @@ test('demo2 downloads two attachments of a document, receives it and finds it am
   await rows.filter({ hasText: TITLE }).tap();
 
   const detail = await app.waitWin('gw_detail');
-  await expect.poll(() => detail.locator('.gw-detail-attachment').allInnerTexts()).toEqual(['附件1\n安全 检查方案.pdf', '附件2\n现场检查页面.html', '附件3\n已删除的附件.pdf']);
+  await expect.poll(() => detail.locator('.doc-sheet-attachment').allInnerTexts()).toEqual(['附件1\n安全 检查方案.pdf', '附件2\n现场检查页面.html', '附件3\n已删除的附件.pdf']);
   await download(app, '附件1', '安全 检查方案.pdf');
   await download(app, '附件2', '现场检查页面.html');
   // each attachment fetched once, by its percent-encoded path

@@ -36,7 +36,7 @@ describe('push messages', () => {
     // the first message after a login by the button logs in again first
     await expect.poll(() => app.requests('/userLogin').length).toBe(2);
     await expect.poll(() => detail.locator('.van-nav-bar__title').innerText()).toBe('关于开展2027年安全生产大检查的通知');
-    const rows = detail.locator('.push-gw-attachment');
+    const rows = detail.locator('.doc-sheet-attachment');
     await expect.poll(() => rows.allInnerTexts()).toEqual(['附件1\n关于开展安全生产大检查的通知.pdf', '附件2\n附件 检查表.txt']);
 
     const downloaded = page.waitForEvent('download');

@@ -155,14 +155,14 @@ describe('gw_detail', () => {
     [0, false],
   ])('the state %s offers "接收": %s', async (state, offered) => {
     const { app } = await openDetail({ ...record, 状态: state });
-    expect(app.win('gw_detail').find('.gw-detail-actions').exists()).toBe(offered);
+    expect(app.win('gw_detail').find('.doc-sheet-actions').exists()).toBe(offered);
   });
 
   it('an unreadable record, an empty or missing path field: blanks and no attachment rows', async () => {
     for (const data of ['{broken', JSON.stringify({ ...record, 文件路径: '' }), JSON.stringify({ 公文名称: 5, 建档日期: null })]) {
       const { app } = await openDetail(data);
-      expect(app.win('gw_detail').findAll('.gw-detail-attachment')).toHaveLength(0);
-      expect(app.win('gw_detail').findAll('.gw-detail-row')).toHaveLength(10);
+      expect(app.win('gw_detail').findAll('.doc-sheet-attachment')).toHaveLength(0);
+      expect(app.win('gw_detail').findAll('.doc-sheet-row')).toHaveLength(10);
     }
   });
 
@@ -215,7 +215,7 @@ describe('gw_detail', () => {
       await delay(20);
       return ok([], '');
     });
-    const button = app.win('gw_detail').find('.gw-detail-actions button');
+    const button = app.win('gw_detail').find('.doc-sheet-actions button');
     await button.trigger('click');
     await button.trigger('click');
     await vi.waitFor(() => expect(isOpen('gw_detail')).toBe(false));

@@ -124,7 +124,7 @@ describe('push_gw_detail', () => {
     probe('below').on('gwrefresh', () => heard.push('gwrefresh'));
     probe('below').on('refresh', () => heard.push('refresh'));
     await app.tap('接收');
-    await app.tap('.push-gw-actions button');
+    await app.tap('.doc-sheet-actions button');
     expect(app.sentTo('JsGw')).toHaveLength(1);
     expect(app.lastSent('JsGw')?.formPairs).toEqual([['gwid', '3101'], ['jym', 'J-1'], ['userid', '1001']]);
     answer(ok([], '接收成功'));
