@@ -343,10 +343,13 @@ export const NOT_CACHED = '数据缓存失败，请清理手机存储空间后�
  */
 export type PatrolOutcome = 'sent' | 'queuedOffline' | 'queuedAfterFailure' | 'refused' | 'lost' | 'notKept';
 
+/** Where a patrol is queued: by default the region-2 queue; the region-1 checklist names its own. */
+export type PatrolQueue = (record: PatrolUploadRecord) => Promise<unknown>;
+
 /** Queues the record durably; false (after the alert) when the store refuses it. */
-async function keepRecord(record: PatrolUploadRecord): Promise<boolean> {
+async function keepRecord(record: PatrolUploadRecord, enqueue: PatrolQueue): Promise<boolean> {
   try {
-    await enqueueUpload(record);
+    await enqueue(record);
     return true;
   } catch (error) {
     console.error('the patrol could not be queued', error);
@@ -360,14 +363,20 @@ async function keepRecord(record: PatrolUploadRecord): Promise<boolean> {
  * also when the inspector has left meanwhile, so a patrol that got no answer is still queued; a lost login
  * queues the patrol before it logs out.
  */
-export async function postPatrol(win: WinHandle, method: 'uploadYhDataV2' | 'uploadYhData', fields: Fields, record: PatrolUploadRecord): Promise<PatrolOutcome> {
-  if (!isOnline()) return (await keepRecord(record)) ? 'queuedOffline' : 'notKept';
+export async function postPatrol(
+  win: WinHandle,
+  method: 'uploadYhDataV2' | 'uploadYhData',
+  fields: Fields,
+  record: PatrolUploadRecord,
+  enqueue: PatrolQueue = enqueueUpload,
+): Promise<PatrolOutcome> {
+  if (!isOnline()) return (await keepRecord(record, enqueue)) ? 'queuedOffline' : 'notKept';
   win.progress.show('数据上传中');
   const outcome = await regionApi(method, fields, { timeout: 30, errorText: null, lostLoginTest: false, toastRefusal: false });
   if (!win.closed) win.progress.hide();
   if (outcome.kind === 'ok') return 'sent';
   if (outcome.kind === 'refused' && Number(outcome.result) === 3) {
-    if (!(await keepRecord(record))) return 'notKept';
+    if (!(await keepRecord(record, enqueue))) return 'notKept';
     await forceLogout();
     return 'lost';
   }
@@ -375,5 +384,5 @@ export async function postPatrol(win: WinHandle, method: 'uploadYhDataV2' | 'upl
     if (outcome.message !== '') usePlatform().ui.toast(outcome.message);
     return 'refused';
   }
-  return (await keepRecord(record)) ? 'queuedAfterFailure' : 'notKept';
+  return (await keepRecord(record, enqueue)) ? 'queuedAfterFailure' : 'notKept';
 }

@@ -142,13 +142,13 @@ async function sitePhoto(app: TestApp): Promise<void> {
 }
 
 const tempRows = (app: TestApp) => app.store.json<Array<Record<string, unknown>>>('tempInfo') ?? [];
-const icons = (app: TestApp) => app.win('check_list').findAll('.kv-checklist-status img').map((i) => i.attributes('src'));
+const icons = (app: TestApp) => app.win('check_list').findAll('.checklist-status img').map((i) => i.attributes('src'));
 
 describe('kv_check_list', () => {
   it('a tag number finds the rows spelling it with leading zeros; the title names the point; rows are stored before they open', async () => {
     const app = await checklist(123);
     expect(app.win('check_list').find('.van-nav-bar__title').text()).toBe('【一区配电间】巡检点安全检查');
-    expect(app.win('check_list').findAll('.kv-checklist-row').map((r) => r.text())).toEqual(['1绝缘胶垫完好', '2应急照明完好']);
+    expect(app.win('check_list').findAll('.checklist-row').map((r) => r.text())).toEqual(['1绝缘胶垫完好', '2应急照明完好']);
     expect(tempRows(app).map((r) => r.巡检内容)).toEqual(['绝缘胶垫完好', '应急照明完好']);
   });
 
@@ -157,9 +157,9 @@ describe('kv_check_list', () => {
     expect(app.win('check_list').find('.van-nav-bar__title').text()).toBe('巡检点安全检查');
     // the code stored with two zeros is reached by a label carrying three
     const other = await checklist('00073080834');
-    expect(other.win('check_list').findAll('.kv-checklist-row').map((r) => r.text())).toEqual(['1安全阀在有效期内']);
+    expect(other.win('check_list').findAll('.checklist-row').map((r) => r.text())).toEqual(['1安全阀在有效期内']);
     const third = await checklist('073080833');
-    expect(third.win('check_list').findAll('.kv-checklist-row').map((r) => r.text())).toEqual(['1堆垛间距符合要求']);
+    expect(third.win('check_list').findAll('.checklist-row').map((r) => r.text())).toEqual(['1堆垛间距符合要求']);
   });
 
   it('submits in order of its checks: no rows, unanswered, no photo', async () => {
