@@ -24,12 +24,16 @@ test('the commitment author pages through the list, opens a record and publishes
   await fromHome(app, '安全承诺公告', 'aqcn_list');
   const items = app.top().locator('.commitments-item');
   await expect.poll(() => items.count()).toBe(20);
-  await swipeUp(app.page);
-  await expect.poll(() => items.count()).toBe(40);
-  await swipeUp(app.page);
-  await expect.poll(() => items.count()).toBe(45);
-  await swipeUp(app.page);
-  await expect.poll(() => app.top().locator('.van-list__finished-text').innerText()).toBe('没有更多数据了');
+  const finished = app.top().locator('.van-list__finished-text');
+  // a swipe may bring more than one page when the end of the list stays in view
+  for (let i = 0; i < 4 && !(await finished.isVisible()); i++) {
+    await swipeUp(app.page);
+    await app.page.waitForTimeout(300);
+  }
+  await expect.poll(() => finished.innerText()).toBe('没有更多数据了');
+  expect(await items.count()).toBe(45);
+  const pages = () => app.requests('api/HCSecurityCommitment/Search').map((r) => r.query.find(([k]) => k === 'page')?.[1]);
+  expect(pages()).toEqual(['1', '2', '3', '4']);
 
   // an item of the second page folds open and leads to its own record
   const item = items.nth(24);
@@ -55,8 +59,7 @@ test('the commitment author pages through the list, opens a record and publishes
   await app.toast('提交成功');
   await app.waitWin('aqcn_list');
   // the list queried page 1 again after the save (and may go on to page 2 while its end is in view)
-  await expect.poll(() => app.requests('api/HCSecurityCommitment/Search').at(-1)?.query.find(([k]) => k === 'page')?.[1]).toMatch(/^[12]$/);
-  expect(app.requests('api/HCSecurityCommitment/Search').map((r) => r.query.find(([k]) => k === 'page')?.[1]).slice(4, 5)).toEqual(['1']);
+  await expect.poll(() => pages()[4]).toBe('1');
   await items.first().locator('.commitments-head').tap();
   await expect.poll(() => items.first().locator('.commitments-counts').innerText()).toBe('生产装置套数: 12\n运行套数: 11\n停产套数: 0');
   const saved = app.requests('api/HCSecurityCommitment/Add').at(-1);
