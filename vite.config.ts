@@ -41,7 +41,7 @@ export default defineConfig(({ mode }) => ({
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: 'index.html',
         // back-end paths are never answered from the cache: navigations to them go to the network
-        navigateFallbackDenylist: [/\/(jvapi|kvapi)\//, /^\/(api|files|push|geo|health|__standin)(\/|$)/],
+        navigateFallbackDenylist: [/\/(jvapi|kvapi)\//, /^\/(api|files|kvfiles|push|geo|health|__standin)(\/|$)/],
         cleanupOutdatedCaches: true,
         // the first version takes the page that installed it; a later one only the pages started after it
         clientsClaim: true,

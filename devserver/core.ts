@@ -612,7 +612,7 @@ export function createStandin(options: StandinOptions = {}): Standin {
     const regionMatch = REGION_PATH.exec(path);
     const isApi =
       regionMatch !== null ||
-      /^\/(api|files|push|geo|__standin)(\/|$)/.test(path) ||
+      /^\/(api|files|kvfiles|push|geo|__standin)(\/|$)/.test(path) ||
       path === '/health';
     if (!isApi) return false;
     if (method === 'OPTIONS') {
@@ -630,6 +630,9 @@ export function createStandin(options: StandinOptions = {}): Standin {
       await riskCall(req, res, url, path.slice(1).replace(/\/+$/, ''));
     } else if (path.startsWith('/files/') && (method === 'GET' || method === 'HEAD')) {
       serveFile(res, path.slice('/files'.length), { method, path: url.pathname });
+    } else if (path.startsWith('/kvfiles/') && (method === 'GET' || method === 'HEAD')) {
+      // the region-1 file base: the same files under a base of its own
+      serveFile(res, path.slice('/kvfiles'.length), { method, path: url.pathname });
     } else if (path === '/push/stream' && method === 'GET') {
       const cid = url.searchParams.get('cid') ?? '';
       if (cid === '') sendText(res, 400, 'a push stream needs a cid');

@@ -14,8 +14,8 @@ export const kvURL = setting(import.meta.env.VITE_KV_URL, `${origin}/kvapi/kvapi
 export const NewJvURL = setting(import.meta.env.VITE_NEW_JV_URL, `${origin}/`);
 /** file server: scheme and host, no trailing "/" */
 export const fileURL = setting(import.meta.env.VITE_FILE_URL, `${origin}/files`);
-/** the file server as the region-1 detail screens address it */
-export const kvFileURL = setting(import.meta.env.VITE_KV_FILE_URL, `${origin}/files`);
+/** the file server as the region-1 hazard detail and documents address it (the stand-in serves the same files there) */
+export const kvFileURL = setting(import.meta.env.VITE_KV_FILE_URL, `${origin}/kvfiles`);
 /** reverse geocoder used to turn a position into address parts; empty: no address */
 export const geocoderURL = setting(import.meta.env.VITE_GEOCODER_URL, `${origin}/geo/reverse`);
 /** push event stream; empty: no push messages */
