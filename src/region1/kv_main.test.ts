@@ -12,14 +12,14 @@ async function home(os: 'android' | 'ios', version: () => RegionReply = () => ok
   return app;
 }
 
-const badge = (app: TestApp) => app.win('kvmain').find('[data-tile="设置功能"] .kv-home-badge');
+const badge = (app: TestApp) => app.win('kvmain').find('[data-tile="设置功能"] .home-badge');
 
 describe('kv_main', () => {
   it('shows the title, the two slides and the seven tiles in order', async () => {
     const app = await home('android');
     expect(app.win('kvmain').find('.kv-home-title').text()).toBe('Qarvelo');
-    expect(app.win('kvmain').findAll('.kv-home-slide-caption').map((c) => c.text())).toEqual(['安全生产 警钟长鸣', '智慧安监 便捷高效']);
-    expect(app.win('kvmain').findAll('.kv-home-tile-label').map((t) => t.text())).toEqual(['隐患排查', '隐患整改', '巡检点及标准', '培训/法规', '公文查阅', '危化品应急处理', '设置功能']);
+    expect(app.win('kvmain').findAll('.home-slide-caption').map((c) => c.text())).toEqual(['安全生产 警钟长鸣', '智慧安监 便捷高效']);
+    expect(app.win('kvmain').findAll('.home-tile-label').map((t) => t.text())).toEqual(['隐患排查', '隐患整改', '巡检点及标准', '培训/法规', '公文查阅', '危化品应急处理', '设置功能']);
   });
 
   it.each([
