@@ -143,8 +143,9 @@ export default function register(s: Standin): void {
 
   s.region('jv', 'GetGW', (req) => ({ result: 1, message: '', data: documentsByState(s, req).map(publicRow) }));
 
-  // newest first; the received tab holds what was sent to the caller, the sent tab what the caller sent
-  s.region('jv', 'GetRemindList', (req) => {
+  // newest first; the received tab holds what was sent to the caller, the sent tab what the caller sent (both
+  // regions: a pushed urge opens the list in either)
+  s.region('both', 'GetRemindList', (req) => {
     const mine = s.table<RemindRow>('reminds').filter((r) => ofEnterprise(r, req));
     const byTime = (a: RemindRow, b: RemindRow) => String(b.提醒时间 ?? '').localeCompare(String(a.提醒时间 ?? ''));
     const me = String(req.user?.ID);
