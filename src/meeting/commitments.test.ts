@@ -125,6 +125,13 @@ describe('aqcn_list', () => {
     await app.flush();
     expect(heads(app)).toHaveLength(20);
     if (!shown) return;
+    // once shown it stays, whoever the settings name later
+    await app.store.set('settingData', JSON.stringify({ SecurityCommitmentPersonInCharge: 1005 }));
+    await app.tap('查询');
+    answer({ body: pageOf(1) });
+    await app.flush();
+    expect(app.sentTo(SEARCH)).toHaveLength(2);
+    expect(app.top().find('.commitments-add').exists()).toBe(true);
     await app.tap('.commitments-add');
     await app.waitWin('aqcn_add');
     expect(app.opened.at(-1)).toMatchObject({ name: 'aqcn_add', id: 'aqcn_add' });
