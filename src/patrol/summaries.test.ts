@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { risk, startApp, type RiskReply, type TestApp } from '../../test/harness';
 import { unpaddedDay } from '../danger/chooseDate';
+import { probeScreens } from '../../test/screens/probes';
 
 const user = { ID: 1001, Qyid: 501, jym: 'J-1', UserName: '张建国' };
 const store = { userInfo: JSON.stringify([user]), NewJVBaseURL: 'http://localhost:3000/' };
@@ -104,7 +105,8 @@ describe('risk-point task statistics (风险点网格责任人巡检统计)', ()
 
   async function openStats(reply: RiskReply = { body: [{ RiskpointId: 101, RiskpointName: '1号罐区', TaskCount: 6, OverdueTaskCount: 1, FinishedTaskCount: 4 }] }, now?: Date): Promise<TestApp> {
     if (now) vi.useFakeTimers({ now, toFake: ['Date'] });
-    const app = await startApp({ store });
+    // the point's task list opens over the statistics: a probe stands in for it
+    const app = await startApp({ store, screens: { danger_xc_info: probeScreens.probe } });
     app.server.use(risk('POST', STATS, () => reply));
     await app.open('danger_xc_list');
     return app;
@@ -135,12 +137,12 @@ describe('risk-point task statistics (风险点网格责任人巡检统计)', ()
     expect(app.opened.at(-1)).toMatchObject({ name: 'danger_xc_info', id: 'danger_xc_info', params: { RiskpointId: 101, startDate: drawnStart } });
 
     // a start after the end is sent as it is
-    await app.tap('.point-stats-end');
+    await app.tap('.point-stats-end', 'danger_xc_list');
     app.ui.answer(new Date(2029, 0, 1));
     await app.flush();
-    await app.tap('查询');
+    await app.tap('查询', 'danger_xc_list');
     expect(app.lastSent(STATS)?.queryPairs.slice(3)).toEqual([['startDate', '2030-01-09'], ['endDate', '2029-01-01']]);
-    await app.tap('.point-stats-row');
+    await app.tap('.point-stats-row', 'danger_xc_list');
     expect(app.opened.at(-1)).toMatchObject({ params: { startDate: '2030-01-09', endDate: '2029-01-01' } });
   });
 
