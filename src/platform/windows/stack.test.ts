@@ -56,10 +56,10 @@ describe('window stack', () => {
   it('an unknown screen opens nothing, logs an error, and the call is on record', async () => {
     const app = await start();
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(openWin('kv_main', { id: 'kvmain' })).toBeNull();
+    expect(openWin('no_such_screen', { id: 'nosuch' })).toBeNull();
     expect(error).toHaveBeenCalled();
-    expect(app.opened.at(-1)).toMatchObject({ name: 'kv_main', id: 'kvmain', params: {} });
-    expect(findWin('kvmain')).toBeUndefined();
+    expect(app.opened.at(-1)).toMatchObject({ name: 'no_such_screen', id: 'nosuch', params: {} });
+    expect(findWin('nosuch')).toBeUndefined();
     error.mockRestore();
   });
 
