@@ -225,6 +225,22 @@ describe('the legacy checklist submit', () => {
     expect(isOpen('check_list')).toBe(false);
   });
 
+  it('a time-out closes the waiting dialog, queues and leaves', async () => {
+    const { app, hub } = await openList('check_list', { upload: () => new Promise<RegionReply>(() => undefined) });
+    await answerAllNoHazard(app, 'check_list');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await app.tap('提交', 'check_list');
+    expect(app.win('check_list').find('.q-progress').text()).toBe('数据上传中');
+    await app.advance(30_000);
+    vi.useRealTimers();
+    await app.flush();
+    expect(app.store.get('uploadCount')).toBe('1');
+    expect(alerts(app)).toEqual(['数据已缓存，网络正常后，请及时上传']);
+    expect(hub).toEqual(['back_dangerCheck']);
+    expect(isOpen('check_list')).toBe(false);
+    expect(app.top().find('.q-progress').exists()).toBe(false);
+  });
+
   it('a lost login queues the patrol before it logs out', async () => {
     const { app } = await openList('check_list', { upload: () => ({ result: 3, message: '' }) });
     await answerAllNoHazard(app, 'check_list');
