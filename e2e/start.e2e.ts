@@ -63,3 +63,18 @@ describe('start-up while the store loads', () => {
     await expect.poll(() => login.locator('.login-remember img').getAttribute('src')).toBe('images/unselected.jpg');
   });
 });
+
+describe('zoom', () => {
+  test('a pinch zooms the launch screen, and the window stack keeps its layout', async ({ app, page, context }) => {
+    await app.start();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.synthesizePinchGesture', { x: 187, y: 300, scaleFactor: 2, gestureSourceType: 'default', relativeSpeed: 800 });
+    await expect.poll(() => page.evaluate(() => Math.round((window.visualViewport?.scale ?? 1) * 10) / 10)).toBe(2);
+    // zooming magnifies the page; the windows stay laid out at the phone's width and height
+    const layout = await page.evaluate(() => {
+      const win = document.querySelector('[data-win="login"]')?.getBoundingClientRect();
+      return { viewport: [innerWidth, innerHeight], win: [win?.width, win?.height] };
+    });
+    expect(layout.win).toEqual(layout.viewport);
+  });
+});
