@@ -2,15 +2,16 @@
 // point code, the answer a row carries after the answer screen, the patrol record `XJjson` in its two
 // forms (the V2 form with its hazards `Yhjson`, and the older pinyin-keyed form with its `yhItem` hazards)
 // and the queued record of either. What differs between the screens that build them is a parameter.
+import { ref, type Ref } from 'vue';
 import type { WinHandle } from '../platform';
 import { usePlatform } from '../platform';
 import type { Fields } from '../platform/types';
-import type { StandardRow } from '../shell/caches';
-import type { UserRow } from '../shell/session';
+import { cachedStandards, type StandardRow } from '../shell/caches';
+import { parseJson, type UserRow } from '../shell/session';
 import { forceLogout, isOnline, regionApi } from '../shell/services';
 import { bareBase64 } from '../shell/common/photo';
 import { UPLOAD_VERSION, UploadRecordType, enqueueUpload, type PatrolUploadRecord } from '../shell/queue';
-import { CheckAnswer, limitDateForSending } from './checks';
+import { CheckAnswer, StatusIcon, TEMP_INFO, allAnswered, closeScanner, confirmLeaveChecklist, limitDateForSending, onDoit } from './checks';
 import { codeMatchesTag } from './points';
 
 /** A row of the standards with the answer fields the answer screen writes into it. */
@@ -385,4 +386,81 @@ export async function postPatrol(
     return 'refused';
   }
   return (await keepRecord(record, enqueue)) ? 'queuedAfterFailure' : 'notKept';
+}
+
+// ---------- the screen of an older checklist ----------
+
+const SCANNER_CLOSE_MS = 3000;
+
+export interface LegacyChecklist {
+  /** the point code as the screen was opened with it (a text, or a tag number) */
+  nfc: string | number;
+  rows: LegacyRow[];
+  title: string;
+  icons: Ref<StatusIcon[]>;
+  /** the item texts of the table */
+  items: Array<{ content: string }>;
+  /** opens the answer screen for a row once the rows are stored for it */
+  openItem(index: number): Promise<void>;
+  /** the first failing submit check of every older checklist, as its toast */
+  unanswered(): string | null;
+  /** the rows as the answer screen left them */
+  answeredRows(): LegacyRow[];
+  /** the back: asks first (the hub hears of it only where `tellsHub`) */
+  leave(): void;
+}
+
+/**
+ * What the older checklists share: the point's rows stored under `tempInfo` for the answer screen, one
+ * status icon per row set by `doit`, the scanner closed 3 s after opening and whenever the screen closes,
+ * and the back that asks first.
+ */
+export function useLegacyChecklist(win: WinHandle, form: RowForm, options: { tellsHub: boolean }): LegacyChecklist {
+  const { store, ui } = usePlatform();
+  const given = win.params.nfc;
+  const nfc = typeof given === 'number' ? given : typeof given === 'string' ? given : '';
+  const rows = rowsOfCode(cachedStandards(), nfc);
+  const icons = ref<StatusIcon[]>(rows.map(() => StatusIcon.Unanswered));
+  let stored = false;
+
+  const leave = () => void confirmLeaveChecklist(win, { tellsHub: options.tellsHub });
+  win.on('doit', (payload) => (icons.value = onDoit(icons.value, payload)));
+  win.onBack(leave);
+  win.own(() => closeScanner());
+  win.setTimeout(() => closeScanner(), SCANNER_CLOSE_MS);
+
+  async function storeRows(): Promise<boolean> {
+    try {
+      await win.guard(store.set(TEMP_INFO, JSON.stringify(rows)));
+      stored = true;
+      return true;
+    } catch (error) {
+      console.error('the rows under check could not be stored', error);
+      void ui.alert({ msg: NOT_CACHED });
+      return false;
+    }
+  }
+  void storeRows();
+
+  return {
+    nfc,
+    rows,
+    title: legacyTitle(rows),
+    icons,
+    items: rows.map((row) => ({ content: typeof row.巡检内容 === 'string' ? row.巡检内容 : '' })),
+    async openItem(index) {
+      // an answer needs the rows under `tempInfo`: a write that failed at opening is tried again first
+      if (!stored && !(await storeRows())) return;
+      win.open('check_detail', { id: 'check_detail', params: { index: String(index), form } });
+    },
+    unanswered() {
+      if (rows.length === 0) return '无此巡检点信息';
+      return allAnswered(icons.value) ? null : '请巡检完所有项目后再提交';
+    },
+    answeredRows() {
+      const answered = parseJson<unknown>(store.get(TEMP_INFO));
+      return Array.isArray(answered) && answered.length === rows.length ? (answered as LegacyRow[]) : rows;
+    },
+    leave,
+  };
 }
