@@ -18,6 +18,30 @@ export function useStandin(started: (running: RunningStandin) => void, options: 
   });
 }
 
+/** What a test signed in at the stand-in holds: the stand-in, its address and the user's fresh check code. */
+export interface SignedInStandin {
+  running: RunningStandin;
+  url: string;
+  jym: string;
+}
+
+/**
+ * useStandin, then before each test (after the reset) a new login of one user on one deployment, handed to
+ * `signedIn` so that a file keeps its own variables.
+ */
+export function useSignedInStandin(
+  signedIn: (standin: SignedInStandin) => void,
+  options: { user?: number; deployment?: 'jv' | 'kv'; methods?: boolean } = {},
+): void {
+  const { user = 1001, deployment = 'jv', ...start } = options;
+  let running: RunningStandin | null = null;
+  useStandin((started) => (running = started), start);
+  beforeEach(() => {
+    if (!running) throw new Error('the stand-in did not start');
+    signedIn({ running, url: running.url, jym: running.standin.sessions.issue(user, deployment) });
+  });
+}
+
 export interface EnvelopeReply {
   result: unknown;
   message: string;
@@ -32,4 +56,31 @@ export async function callRegion(url: string, method: string, pairs: Array<[stri
     body: new URLSearchParams(pairs).toString(),
   });
   return (await res.json()) as EnvelopeReply;
+}
+
+export interface RiskReply {
+  status: number;
+  /** the parsed body of a JSON reply, else the reply's text */
+  body: unknown;
+}
+
+/** Calls a risk-service path as `user`, with a fresh check code and a JSON body or a form when given. */
+export async function callRisk(
+  running: RunningStandin,
+  verb: 'GET' | 'POST',
+  path: string,
+  user: number,
+  query: Record<string, string> = {},
+  body?: { json: unknown } | { form: Array<[string, string]> },
+): Promise<RiskReply> {
+  const jym = running.standin.sessions.issue(user, 'jv');
+  const sent =
+    body === undefined
+      ? {}
+      : 'json' in body
+        ? { body: JSON.stringify(body.json), headers: { 'Content-Type': 'application/json' } }
+        : { body: new URLSearchParams(body.form).toString(), headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } };
+  const res = await fetch(`${running.url}${path}?${new URLSearchParams({ userid: String(user), jym, ...query }).toString()}`, { method: verb, ...sent });
+  const text = await res.text();
+  return { status: res.status, body: text && res.headers.get('content-type')?.includes('json') ? (JSON.parse(text) as unknown) : text };
 }

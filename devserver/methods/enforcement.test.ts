@@ -1,16 +1,13 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RunningStandin } from '../main';
-import { callRegion, useStandin } from '../testing';
+import { callRegion, useSignedInStandin } from '../testing';
 import { fillDays } from './enforcement';
 
 let running: RunningStandin;
 let jym: string;
 
-useStandin((started) => (running = started));
-beforeEach(() => {
-  jym = running.standin.sessions.issue(1001, 'jv');
-});
+useSignedInStandin((s) => ({ running, jym } = s));
 
 const call = (method: string, pairs: Array<[string, string]>) => callRegion(running.url, method, pairs);
 

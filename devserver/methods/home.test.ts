@@ -1,29 +1,16 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RunningStandin } from '../main';
-import { useStandin } from '../testing';
+import { callRegion, useSignedInStandin } from '../testing';
 import type { HazardRow } from './hazards';
 
 let running: RunningStandin;
 let base: string;
 let jym: string;
 
-useStandin((started) => {
-  running = started;
-  base = started.url;
-});
-beforeEach(() => {
-  jym = running.standin.sessions.issue(1001, 'jv');
-});
+useSignedInStandin((s) => ({ running, url: base, jym } = s));
 
-async function call(method: string, pairs: Array<[string, string]>): Promise<{ result: unknown; message: string; data: unknown }> {
-  const res = await fetch(`${base}jvapi/jvapi.asmx/${method}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: new URLSearchParams(pairs).toString(),
-  });
-  return (await res.json()) as { result: unknown; message: string; data: unknown };
-}
+const call = (method: string, pairs: Array<[string, string]>) => callRegion(base, method, pairs);
 
 const me = (): Array<[string, string]> => [['jym', jym], ['userid', '1001']];
 const hazard = (id: number) => running.standin.table<HazardRow>('hazards').find((h) => h.Id === id);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { RunningStandin } from '../main';
-import { useStandin } from '../testing';
+import { callRegion, useStandin } from '../testing';
 
 let running: RunningStandin;
 
@@ -9,14 +9,7 @@ useStandin((started) => (running = started));
 
 type Envelope = { result: unknown; message?: string; data?: unknown };
 
-async function call(deployment: 'jv' | 'kv', method: string, pairs: Array<[string, string]>): Promise<Envelope> {
-  const reply = await fetch(`${running.url}${deployment}api/${deployment}api.asmx/${method}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: new URLSearchParams(pairs).toString(),
-  });
-  return (await reply.json()) as Envelope;
-}
+const call = (deployment: 'jv' | 'kv', method: string, pairs: Array<[string, string]>): Promise<Envelope> => callRegion(running.url, method, pairs, deployment);
 
 async function login(deployment: 'jv' | 'kv', account: string, pwd = '123456'): Promise<Envelope & { row?: Record<string, unknown> }> {
   const reply = await call(deployment, 'userLogin', [['account', account], ['pwd', pwd]]);

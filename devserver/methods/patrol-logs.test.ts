@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { RunningStandin } from '../main';
-import { useStandin } from '../testing';
+import { callRegion, callRisk, useStandin } from '../testing';
 
 let running: RunningStandin;
 let base: string;
@@ -18,25 +18,11 @@ const day = (offset = 0, padded = true) => {
   return padded ? `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` : `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
 };
 
-async function riskCall(verb: 'GET' | 'POST', path: string, user: number, query: Record<string, string> = {}, json?: unknown) {
-  const jym = running.standin.sessions.issue(user, 'jv');
-  const res = await fetch(`${base}${path}?${new URLSearchParams({ userid: String(user), jym, ...query }).toString()}`, {
-    method: verb,
-    ...(json !== undefined ? { body: JSON.stringify(json), headers: { 'Content-Type': 'application/json' } } : {}),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text && res.headers.get('content-type')?.includes('json') ? (JSON.parse(text) as unknown) : text };
-}
+const riskCall = (verb: 'GET' | 'POST', path: string, user: number, query: Record<string, string> = {}, json?: unknown) =>
+  callRisk(running, verb, path, user, query, json === undefined ? undefined : { json });
 
-async function regionCall(method: string, user: number, fields: Array<[string, string]>) {
-  const jym = running.standin.sessions.issue(user, 'jv');
-  const res = await fetch(`${base}jvapi/jvapi.asmx/${method}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: new URLSearchParams([...fields, ['jym', jym], ['userid', String(user)]]).toString(),
-  });
-  return (await res.json()) as { result: unknown; message?: string; data: unknown };
-}
+const regionCall = (method: string, user: number, fields: Array<[string, string]>) =>
+  callRegion(base, method, [...fields, ['jym', running.standin.sessions.issue(user, 'jv')], ['userid', String(user)]]);
 
 type Rows = Array<Record<string, unknown>>;
 

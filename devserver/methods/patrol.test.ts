@@ -1,19 +1,13 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RunningStandin } from '../main';
-import { useStandin } from '../testing';
+import { callRegion, useSignedInStandin } from '../testing';
 
 let running: RunningStandin;
 let base: string;
 let jym: string;
 
-useStandin((started) => {
-  running = started;
-  base = started.url;
-});
-beforeEach(() => {
-  jym = running.standin.sessions.issue(1001, 'jv');
-});
+useSignedInStandin((s) => ({ running, url: base, jym } = s));
 
 const get = async (path: string, query: Record<string, string> = {}) => {
   const res = await fetch(`${base}${path}?${new URLSearchParams({ jym, userid: '1001', ...query }).toString()}`);
@@ -21,12 +15,7 @@ const get = async (path: string, query: Record<string, string> = {}) => {
 };
 
 async function lookup(nfc: string, check = jym): Promise<{ result: unknown; data: Record<string, unknown> | null }> {
-  const res = await fetch(`${base}jvapi/jvapi.asmx/GetInspectPointInformationByNFC`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: new URLSearchParams([['nfc', nfc], ['jym', check], ['userid', '1001']]).toString(),
-  });
-  return (await res.json()) as { result: unknown; data: Record<string, unknown> | null };
+  return (await callRegion(base, 'GetInspectPointInformationByNFC', [['nfc', nfc], ['jym', check], ['userid', '1001']])) as { result: unknown; data: Record<string, unknown> | null };
 }
 
 describe('patrol tasks', () => {

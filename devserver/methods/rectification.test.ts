@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { RunningStandin } from '../main';
-import { useStandin } from '../testing';
+import { callRegion, useStandin } from '../testing';
 import type { HazardRow } from './hazards';
 import type { HazardLogRow } from './rectification';
 
@@ -23,14 +23,7 @@ const hazard = (id: number) => running.standin.table<HazardRow>('hazards').find(
 const snapshot = () => JSON.stringify(running.standin.table('hazards'));
 const logsOf = (id: number) => running.standin.table<HazardLogRow>('hazard_logs').filter((row) => row.HiddenDangerId === id);
 
-async function region(method: string, pairs: Pairs): Promise<{ result: unknown; message: string; data: unknown }> {
-  const res = await fetch(`${base}jvapi/jvapi.asmx/${method}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: new URLSearchParams(pairs).toString(),
-  });
-  return (await res.json()) as { result: unknown; message: string; data: unknown };
-}
+const region = (method: string, pairs: Pairs) => callRegion(base, method, pairs);
 
 async function risk(action: string, query: Pairs, form?: Pairs): Promise<number> {
   const res = await fetch(`${base}api/HiddenDanger/${action}?${new URLSearchParams(query).toString()}`, {
