@@ -24,6 +24,8 @@ interface Options {
   nfc?: unknown;
   upload?: () => RegionReply | Promise<RegionReply>;
   store?: Record<string, string>;
+  /** the store refuses writes from the checklist's opening on */
+  failWrites?: boolean;
 }
 
 async function openList(screen: Screen, options: Options = {}): Promise<{ app: TestApp; hub: string[] }> {
@@ -40,6 +42,7 @@ async function openList(screen: Screen, options: Options = {}): Promise<{ app: T
   const hub: string[] = [];
   probe('danger_check').on('back_dangerCheck', () => hub.push('back_dangerCheck'));
   await app.open('scan');
+  if (options.failWrites) app.store.failWrites();
   await app.open(screen, { params: { nfc: 'nfc' in options ? options.nfc : '70942481' } });
   return { app, hub };
 }
@@ -97,6 +100,18 @@ describe.each<[Screen]>([['check_list'], ['nfc_check_list']])('%s opening', (scr
     await answerAllNoHazard(app, screen);
     await app.tap('提交', screen);
     expect(app.store.json<{ nfc: unknown }>('uploaddata1')?.nfc).toBe(70942481);
+  });
+
+  it('rows that cannot be stored at opening alert, and a row is stored again before it is answered', async () => {
+    const { app } = await openList(screen, { failWrites: true });
+    expect(alerts(app)).toEqual([NOT_CACHED]);
+    await app.tap('[data-row="0"]', screen);
+    expect(alerts(app)).toEqual([NOT_CACHED, NOT_CACHED]);
+    expect(app.opened.filter((o) => o.name === 'check_detail')).toHaveLength(0);
+    app.store.failWrites(false);
+    await app.tap('[data-row="0"]', screen);
+    expect(rows(app)).toHaveLength(3);
+    expect(app.opened.filter((o) => o.name === 'check_detail').map((o) => o.params)).toEqual([{ index: '0', form: screen === 'check_list' ? 'v2' : 'pinyin' }]);
   });
 
   it('leaving asks first and closes the scanner', async () => {
