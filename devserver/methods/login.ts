@@ -125,25 +125,18 @@ export default function register(s: Standin): void {
       .map((u) => ({ id: u.ID, username: u.UserName, organname: u.organname ?? '', phone: u.Phone ?? '' })),
   }));
 
-  // the region-1 deployment answers the newer standards read with its own points as well
-  s.region('both', 'getAllStandardByQyidV2', (req) => ({
-    result: 1,
-    message: '',
-    data: s
-      .table<Row>(req.deployment === 'kv' ? 'standards-kv' : 'standards')
-      .filter((r) => sameEnterprise(r, req.fields.get('qyid')))
-      .map((r) => without(r, 'Qyid')),
-  }));
-
-  // the older standards read: the region-1 launch screen and the older region-2 settings page
-  s.region('both', 'getAllStandardByQyid', (req) => ({
-    result: 1,
-    message: '',
-    data: s
-      .table<Row>(req.deployment === 'kv' ? 'standards-kv' : 'standards')
-      .filter((r) => sameEnterprise(r, req.fields.get('qyid')))
-      .map((r) => without(r, 'Qyid')),
-  }));
+  // the newer standards read and the older one (the region-1 launch screen, the older region-2 settings page)
+  // answer alike; the region-1 deployment answers with its own points
+  for (const method of ['getAllStandardByQyidV2', 'getAllStandardByQyid']) {
+    s.region('both', method, (req) => ({
+      result: 1,
+      message: '',
+      data: s
+        .table<Row>(req.deployment === 'kv' ? 'standards-kv' : 'standards')
+        .filter((r) => sameEnterprise(r, req.fields.get('qyid')))
+        .map((r) => without(r, 'Qyid')),
+    }));
+  }
 
   s.region('both', 'getWHPYJCLList', () => ({ result: 1, message: '', data: s.table<Row>('whp') }));
 
