@@ -21,6 +21,8 @@ export interface DocumentRow {
   /** stand-in only: the filing day, days before the start */
   daysAgo?: number;
   文件路径: string;
+  /** stand-in only: "kv" for a document of the region-1 deployment */
+  deployment?: 'jv' | 'kv';
   [field: string]: unknown;
 }
 
@@ -57,7 +59,7 @@ export const NOT_RECEIVED = '未接受';
 export const REPLIED = '已回复';
 
 /** Fields kept beside a row that never leave the stand-in. */
-const PRIVATE_FIELDS = new Set(['Qyid', 'daysAgo', 'minutesAgo', 'receiverId', 'creatorId', 'replyMinutesAgo']);
+const PRIVATE_FIELDS = new Set(['Qyid', 'daysAgo', 'minutesAgo', 'receiverId', 'creatorId', 'replyMinutesAgo', 'deployment']);
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -91,9 +93,16 @@ function replyTime(date: Date): string {
 }
 
 const ofEnterprise = (row: { Qyid: unknown }, req: StandinRequest) => String(row.Qyid) === String(req.user?.Qyid);
+/** a document of the deployment asked: region-1 documents carry `deployment` "kv", the others are region 2's */
+const ofDeployment = (row: DocumentRow, req: StandinRequest) => (row.deployment ?? 'jv') === req.deployment;
 
 export function findDocument(s: Standin, req: StandinRequest, id: string | undefined): DocumentRow | undefined {
-  return s.table<DocumentRow>('documents').find((d) => String(d.gwid) === String(id) && ofEnterprise(d, req));
+  return s.table<DocumentRow>('documents').find((d) => String(d.gwid) === String(id) && ofEnterprise(d, req) && ofDeployment(d, req));
+}
+
+/** A document of the caller's deployment and enterprise by its GUID. */
+export function findDocumentByGuid(s: Standin, req: StandinRequest, guid: string): DocumentRow | undefined {
+  return guid === '' ? undefined : s.table<DocumentRow>('documents').find((d) => String(d.公文guid) === guid && ofEnterprise(d, req) && ofDeployment(d, req));
 }
 
 /** An urge the caller may read: sent to them, in their enterprise. */
@@ -127,7 +136,7 @@ function documentsByState(s: Standin, req: StandinRequest): DocumentRow[] {
   const received = req.fields.get('status') === '1';
   return s
     .table<DocumentRow>('documents')
-    .filter((d) => ofEnterprise(d, req) && (d.状态 === RECEIVED) === received)
+    .filter((d) => ofEnterprise(d, req) && ofDeployment(d, req) && (d.状态 === RECEIVED) === received)
     .sort((a, b) => String(b.建档日期 ?? '').localeCompare(String(a.建档日期 ?? '')));
 }
 
@@ -141,7 +150,7 @@ export default function register(s: Standin): void {
     return { result: 1, message: '', data: { Table: found ? [publicRow(found)] : [] } };
   });
 
-  s.region('jv', 'GetGW', (req) => ({ result: 1, message: '', data: documentsByState(s, req).map(publicRow) }));
+  s.region('both', 'GetGW', (req) => ({ result: 1, message: '', data: documentsByState(s, req).map(publicRow) }));
 
   // newest first; the received tab holds what was sent to the caller, the sent tab what the caller sent (both
   // regions: a pushed urge opens the list in either)

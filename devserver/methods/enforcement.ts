@@ -3,6 +3,7 @@
 // its closing; the older rectification of a hazard row; and the on-site inspection records of an area.
 // The hazard rows (`yh_info`) are the one table of the older Chinese-keyed hazard form.
 import type { Envelope, Standin, StandinRequest } from '../core';
+import { KV_HAZARDS, mayCloseOut } from './region1';
 
 type Row = Record<string, unknown>;
 
@@ -39,8 +40,9 @@ function withoutEnterprise(row: Row): Row {
   return rest;
 }
 
+/** The hazard rows of the caller's enterprise; the region-1 deployment keeps its own table. */
 function hazards(s: Standin, req: StandinRequest): Row[] {
-  return s.table<Row>('yh_info').filter((h) => String(h.Qyid) === String(req.user?.Qyid));
+  return s.table<Row>(req.deployment === 'kv' ? KV_HAZARDS : 'yh_info').filter((h) => String(h.Qyid) === String(req.user?.Qyid));
 }
 
 /** The state of a check: its hazard's, or its own when it recorded none (or none is on record). */
@@ -116,7 +118,7 @@ export default function register(s: Standin): void {
     return { result: 1, message: '保存成功', data: [] };
   });
 
-  s.region('jv', 'rectifyYh', (req) => {
+  s.region('both', 'rectifyYh', (req) => {
     if (!req.user) return lost();
     const hazard = hazardById(s, req, req.fields.get('yhid') ?? '');
     if (!hazard) return refusal('未找到该隐患');
@@ -131,13 +133,15 @@ export default function register(s: Standin): void {
     return { result: 1, message: '整改成功', data: [] };
   });
 
-  s.region('jv', 'confirmYh', (req) => {
+  s.region('both', 'confirmYh', (req) => {
     if (!req.user) return lost();
+    // region 1 closes out only for a user with the right, whatever the app shows
+    if (req.deployment === 'kv' && !mayCloseOut(s, req.user)) return refusal('无销项权限');
     const hazard = hazardById(s, req, req.fields.get('yhid') ?? '');
     if (!hazard) return refusal('未找到该隐患');
     if (hazard.zt === '已整改' || hazard.整改状态 === '已整改') return refusal('该隐患已销项');
     if (text(hazard.整改措施) === '') return refusal('请先完成整改');
-    hazard.zt = '已整改';
+    if (req.deployment !== 'kv') hazard.zt = '已整改';
     hazard.整改状态 = '已整改';
     return { result: 1, message: '销项成功', data: [] };
   });
