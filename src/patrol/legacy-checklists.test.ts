@@ -256,6 +256,17 @@ describe('the legacy checklist submit', () => {
     expect(app.top().find('.q-progress').exists()).toBe(false);
   });
 
+  it('the queued record keeps the whole photo data URL', async () => {
+    const { app } = await openList('check_list', { network: 'none' });
+    await answerAllNoHazard(app, 'check_list');
+    app.platform.camera.willCapture();
+    await app.tap('现场照片', 'check_list');
+    app.ui.answer(1);
+    await app.flush();
+    await app.tap('提交', 'check_list');
+    expect(String(app.store.json<{ tp: string }>('uploaddata1')?.tp)).toMatch(/^data:image\/jpeg;base64,./);
+  });
+
   it('a lost login queues the patrol before it logs out', async () => {
     const { app } = await openList('check_list', { upload: () => ({ result: 3, message: '' }) });
     await answerAllNoHazard(app, 'check_list');
