@@ -119,6 +119,8 @@ export interface TestApp {
   win(id: string): DOMWrapper<Element>;
   text(id?: string): string;
   has(text: string, id?: string): boolean;
+  /** the value text of the first cell titled `title` in a window (the top one by default) */
+  cellValue(title: string, id?: string): string | undefined;
   tap(target: string, id?: string): Promise<void>;
   fill(target: string, value: string, id?: string): Promise<void>;
   flush(): Promise<void>;
@@ -213,6 +215,12 @@ export async function startApp(options: StartOptions = {}): Promise<TestApp> {
     win: (id) => winEl(id),
     text: (id) => winEl(id).text(),
     has: (text, id) => winEl(id).text().includes(text),
+    cellValue: (title, id) =>
+      winEl(id)
+        .findAll('.van-cell')
+        .find((c) => c.find('.van-cell__title').exists() && c.find('.van-cell__title').text() === title)
+        ?.find('.van-cell__value')
+        .text(),
     async tap(target, id) {
       const root = winEl(id).element;
       const el = /^[.#[]/.test(target) ? root.querySelector(target) : findByText(root, target);

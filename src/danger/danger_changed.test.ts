@@ -40,8 +40,7 @@ const items = (app: TestApp) =>
     .win('danger_changed')
     .findAll('.hz-item')
     .map((item) => [item.find('.hz-item-point').text(), item.find('.hz-item-person').text(), item.find('.hz-badge-state').exists() ? item.find('.hz-badge-state').text() : '']);
-const cellValue = (app: TestApp, title: string) =>
-  app.win('danger_changed').findAll('.van-cell').find((c) => c.find('.van-cell__title').text() === title)?.find('.van-cell__value').text();
+const cellValue = (app: TestApp, title: string) => app.cellValue(title, 'danger_changed');
 
 async function pick(app: TestApp, row: string, value: string): Promise<void> {
   await app.tap(row, 'danger_changed');

@@ -53,13 +53,6 @@ const hazardRow: YhInfo = {
   投入资金: '',
 };
 
-const cellValue = (app: TestApp, title: string) =>
-  app
-    .top()
-    .findAll('.van-cell')
-    .find((c) => c.find('.van-cell__title').exists() && c.find('.van-cell__title').text() === title)
-    ?.find('.van-cell__value')
-    .text();
 
 async function pick(app: TestApp, row: string, value: string | null): Promise<string[]> {
   await app.tap(row);
@@ -97,7 +90,7 @@ describe('the enforcement record list', () => {
     expect(lines).toEqual(['检查类型:节假日检查', '检查情况:<b>防火堤</b>有裂缝', '受检企业:苏州恒安化工有限公司', '检查时间:2026-02-11']);
 
     expect(await pick(app, '选择整改状态', '已整改')).toEqual(['已整改', '未整改']);
-    expect(cellValue(app, '选择整改状态')).toBe('已整改');
+    expect(app.cellValue('选择整改状态')).toBe('已整改');
     expect(app.sentTo('getZfList')).toHaveLength(1);
     await app.tap('查询');
     expect(app.lastSent('getZfList')?.field('zgtz')).toBe('已整改');
@@ -153,7 +146,7 @@ describe('the on-site inspection list', () => {
       '场所及内容:罐区',
       '状态:现场检查有异常',
     ]);
-    expect(cellValue(app, '选择状态')).toBe('全部');
+    expect(app.cellValue('选择状态')).toBe('全部');
     expect(await pick(app, '选择状态', '现场检查有异常')).toEqual(['全部', '现场检查无异常', '现场检查有异常', '确认整改完关闭记录', '未整改关闭记录']);
     expect(app.sentTo('api/Zfjc/GetXCJCList')).toHaveLength(1);
     await app.tap('查询');
@@ -181,21 +174,21 @@ describe('the record detail', () => {
 
   it('fills the groups, addresses the photos and pages the preview through both groups', async () => {
     const app = await openDetail({ ...zfRecord, 文书资料: '/upload/zf/d.png' });
-    expect(cellValue(app, '受检单位名称：')).toBe('苏州恒安化工有限公司');
-    expect(cellValue(app, '监管主行业：')).toBe('危险化学品');
-    expect(cellValue(app, '检查类型：')).toBe('节假日检查');
+    expect(app.cellValue('受检单位名称：')).toBe('苏州恒安化工有限公司');
+    expect(app.cellValue('监管主行业：')).toBe('危险化学品');
+    expect(app.cellValue('检查类型：')).toBe('节假日检查');
     expect((app.top().find('textarea[placeholder="请填写检查情况"]').element as HTMLTextAreaElement).value).toBe('<b>防火堤</b>有裂缝');
     const srcs = app.top().findAll('.zf-photo-grid img').map((i) => i.attributes('src'));
     expect(srcs).toEqual([`${FILES}/upload/zf/a.png`, 'http://img.example.cn/zf/b.png', `${FILES}/upload/zf/d.png`]);
     await app.tap('[data-group="documents"] img');
     expect(app.ui.previews.at(-1)).toEqual({ images: srcs, start: 2 });
-    expect(cellValue(app, '政府确认：')).toBe('未确认');
+    expect(app.cellValue('政府确认：')).toBe('未确认');
     expect(app.text()).not.toContain('确认情况：');
   });
 
   it('a confirmed record shows its confirmation read-only', async () => {
     const app = await openDetail({ ...zfRecord, 政府确认: '已确认', 确认情况: '整改到位' });
-    expect(cellValue(app, '政府确认：')).toBe('已确认');
+    expect(app.cellValue('政府确认：')).toBe('已确认');
     const area = app.top().find('textarea[placeholder="请填写确认情况"]');
     expect((area.element as HTMLTextAreaElement).value).toBe('整改到位');
     expect(area.attributes('readonly')).toBeDefined();
@@ -203,9 +196,9 @@ describe('the record detail', () => {
 
   it('an on-site record fills only the company name, the rest empty', async () => {
     const app = await openDetail({ 单位名称: '苏州恒安化工有限公司', 检查人a: '李检查', 检查开始时间: '2026-02-11T09:30:00' });
-    expect(cellValue(app, '受检单位名称：')).toBe('苏州恒安化工有限公司');
-    expect(cellValue(app, '注册地址：')).toBe('');
-    expect(cellValue(app, '检查类型：')).toBe('请选择');
+    expect(app.cellValue('受检单位名称：')).toBe('苏州恒安化工有限公司');
+    expect(app.cellValue('注册地址：')).toBe('');
+    expect(app.cellValue('检查类型：')).toBe('请选择');
     expect(app.text()).not.toContain('undefined');
     expect(app.top().findAll('.zf-photo-grid img')).toHaveLength(0);
   });
@@ -268,7 +261,7 @@ describe('the enforcement hazard edit', () => {
     expect(marked).toEqual(['隐患部位', '隐患等级', '隐患大类', '隐患小类', '企业自查隐患等级', '整改期限', '整改措施', '负责人', '整改后图片', '投入资金']);
     const srcs = app.top().findAll('[data-photos="hazard"] img').map((i) => i.attributes('src'));
     expect(srcs).toEqual([`${FILES}/upload/zf/a.png`, 'http://img.example.cn/zf/c.png']);
-    expect(cellValue(app, '整改后图片')).toBe('无');
+    expect(app.cellValue('整改后图片')).toBe('无');
     expect(app.platform.geolocation.asked).toBe(1);
   });
 
@@ -278,7 +271,7 @@ describe('the enforcement hazard edit', () => {
     expect(await pick(app, '企业自查隐患等级', '较大隐患预警等级')).toHaveLength(4);
     expect(await pick(app, '隐患小类', '用电安全')).toHaveLength(12);
     expect(await pick(app, '隐患大类', '基础管理')).toEqual(['基础管理', '现场管理']);
-    expect(cellValue(app, '隐患小类')).toBe('');
+    expect(app.cellValue('隐患小类')).toBe('');
     await completeForm(app);
     await app.tap('整改');
     expect(app.ui.toasts.at(-1)).toBe('请先选择隐患小类');
@@ -331,7 +324,7 @@ describe('the enforcement hazard edit', () => {
     expect(closes(app)[0]?.formPairs).toEqual([['yhid', '301'], ['jym', 'J-1'], ['userid', '1001']]);
     expect(closes(app)[0]?.timeout).toBe(30_000);
     expect(app.ui.toasts.at(-1)).toBe('销项成功');
-    expect(cellValue(app, '整改状态')).toBe('已整改');
+    expect(app.cellValue('整改状态')).toBe('已整改');
     expect(app.top().findAll('button').some((b) => b.text() === '整改')).toBe(false);
     expect(app.top().find('input[placeholder="填写负责人"]').attributes('disabled')).toBeDefined();
   });
@@ -350,7 +343,7 @@ describe('the enforcement hazard edit', () => {
     answer(ok());
     await app.flush();
     expect(app.ui.toasts.at(-1)).toBe('该隐患已销项');
-    expect(cellValue(app, '整改状态')).toBe('未整改');
+    expect(app.cellValue('整改状态')).toBe('未整改');
     app.server.use(region('UpdataZfjcYh', () => ok()));
     await app.tap('整改');
     expect(saves(app)).toHaveLength(2);
@@ -403,10 +396,10 @@ describe('the enforcement hazard edit', () => {
     await app.tap('整改期限');
     app.ui.answer(null);
     await app.flush();
-    expect(cellValue(app, '整改期限')).toBe('');
+    expect(app.cellValue('整改期限')).toBe('');
     await app.tap('整改期限');
     app.ui.answer(new Date(2026, 2, 9));
     await app.flush();
-    expect(cellValue(app, '整改期限')).toBe('2026-3-9');
+    expect(app.cellValue('整改期限')).toBe('2026-3-9');
   });
 });

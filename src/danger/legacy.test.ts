@@ -28,13 +28,6 @@ const row: YhInfo = {
   整改后图片: '',
 };
 
-const cellValue = (app: TestApp, title: string) =>
-  app
-    .top()
-    .findAll('.van-cell')
-    .find((c) => c.find('.van-cell__title').exists() && c.find('.van-cell__title').text() === title)
-    ?.find('.van-cell__value')
-    .text();
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -48,9 +41,9 @@ describe('the read-only older hazard detail', () => {
     await app.open('danger_detail1', {
       params: { data: JSON.stringify({ ...row, 整改期限: '2026-02-20T23:59:59', 整改日期: '2026-02-18T10:00:00', 整改后图片: 'http://img.example.cn/f.png' }) },
     });
-    expect(cellValue(app, '发现日期')).toBe('2026-02-10');
-    expect(cellValue(app, '整改期限')).toBe('2026-02-20');
-    expect(cellValue(app, '整改日期')).toBe('2026-02-18');
+    expect(app.cellValue('发现日期')).toBe('2026-02-10');
+    expect(app.cellValue('整改期限')).toBe('2026-02-20');
+    expect(app.cellValue('整改日期')).toBe('2026-02-18');
     const srcs = app.top().findAll('img').map((i) => i.attributes('src'));
     expect(srcs).toEqual([`${FILES}/upload/demo/a.png!slt`, 'http://img.example.cn/b.png!slt', 'http://img.example.cn/f.png!slt']);
     await app.tap('[data-photos="fixed"] img');
@@ -60,8 +53,8 @@ describe('the read-only older hazard detail', () => {
   it('a row without photos shows "无" for both', async () => {
     const app = await startApp({ store });
     await app.open('danger_detail1', { params: { data: JSON.stringify({ ...row, 图片: '', 整改后图片: undefined }) } });
-    expect(cellValue(app, '图片')).toBe('无');
-    expect(cellValue(app, '整改后图片')).toBe('无');
+    expect(app.cellValue('图片')).toBe('无');
+    expect(app.cellValue('整改后图片')).toBe('无');
     expect(app.text()).not.toContain('undefined');
   });
 });
@@ -81,7 +74,7 @@ describe('the older rectification screen', () => {
     const { app } = await openLeader();
     const titles = app.top().findAll('.van-cell__title, .van-field__label').map((t) => t.text().trim());
     expect(titles).toEqual(['巡检点名称', '隐患等级', '发现日期', '整改期限', '整改日期', '图片', '隐患描述', '发现人', '整改措施', '整改后图片', '投入资金', '负责人', '整改状态', '整改人', '整改期限']);
-    expect(cellValue(app, '整改期限')).toBe('2026-02-20');
+    expect(app.cellValue('整改期限')).toBe('2026-02-20');
     expect((app.top().find('input[placeholder="请输入投入资金"]').element as HTMLInputElement).value).toBe('1200.5');
     expect(app.top().findAll('[data-photos="hazard"] img').map((i) => i.attributes('src'))).toEqual([
       `${FILES}/upload/demo/a.png!slt`,
@@ -179,13 +172,13 @@ describe('the older rectification screen', () => {
   it('a rectified row hides both buttons and shows its texts; another state keeps the buttons and "整改" does nothing', async () => {
     const done = await openLeader({ ...row, 整改状态: '已整改', 整改日期: '2026-02-18', 整改后图片: '/upload/demo/f.png' });
     expect(done.app.top().findAll('button')).toHaveLength(0);
-    expect(cellValue(done.app, '整改日期')).toBe('2026-02-18');
-    expect(cellValue(done.app, '投入资金')).toBe('1200.5');
+    expect(done.app.cellValue('整改日期')).toBe('2026-02-18');
+    expect(done.app.cellValue('投入资金')).toBe('1200.5');
     expect(done.app.top().find('[data-photos="fixed"] img').attributes('src')).toBe(`${FILES}/upload/demo/f.png!slt`);
 
     const other = await openLeader({ ...row, 整改状态: '' });
     expect(other.app.top().findAll('button').map((b) => b.text())).toEqual(['整改', '整改销项']);
-    expect(cellValue(other.app, '投入资金')).toBe('');
+    expect(other.app.cellValue('投入资金')).toBe('');
     await other.app.tap('整改');
     expect(other.app.ui.toasts).toEqual([]);
     expect(other.app.sentTo('rectifyYh')).toHaveLength(0);

@@ -74,8 +74,6 @@ const sentHazard = (app: TestApp, index = 0): UploadHazard => {
   return (JSON.parse(text) as UploadHazard[])[0] as UploadHazard;
 };
 const alerts = (app: TestApp) => app.ui.dialogs.filter((d) => d.kind === 'alert').map((d) => d.msg);
-const cellValue = (app: TestApp, title: string) =>
-  app.top().findAll('.van-cell').find((c) => c.find('.van-cell__title').text() === title)?.find('.van-cell__value').text();
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -87,13 +85,13 @@ describe('opening', () => {
   it('shows the defaults, names the user as the person to rectify and forgets an earlier choice', async () => {
     const { app } = await openForm();
     expect(app.text()).toContain('动态隐患录入');
-    expect(cellValue(app, '检查人：')).toBe('张建国');
-    expect(cellValue(app, '隐患等级')).toBe('一般事故隐患');
-    expect(cellValue(app, '风险等级')).toBe('Ⅳ级');
-    expect(cellValue(app, '隐患大类')).toBe('现场管理');
-    expect(cellValue(app, '隐患小类')).toBe('其他现场管理');
-    expect(cellValue(app, '整改期限')).toBe('2026-03-03');
-    expect(cellValue(app, '整改人')).toBe('张建国');
+    expect(app.cellValue('检查人：')).toBe('张建国');
+    expect(app.cellValue('隐患等级')).toBe('一般事故隐患');
+    expect(app.cellValue('风险等级')).toBe('Ⅳ级');
+    expect(app.cellValue('隐患大类')).toBe('现场管理');
+    expect(app.cellValue('隐患小类')).toBe('其他现场管理');
+    expect(app.cellValue('整改期限')).toBe('2026-03-03');
+    expect(app.cellValue('整改人')).toBe('张建国');
     expect(app.text()).toContain('选填项*');
     expect(app.store.get('FixerId')).toBeNull();
     expect(app.store.get('FixerName')).toBeNull();
@@ -154,7 +152,7 @@ describe('submitting online', () => {
     expect(app.opened.at(-1)).toMatchObject({ name: 'rylb_list', params: { data: JSON.stringify(people) } });
     await app.tap('.picker-row');
     await app.waitWin('uploadYh');
-    expect(cellValue(app, '整改人')).toBe('刘芳');
+    expect(app.cellValue('整改人')).toBe('刘芳');
     await fillMinimal(app);
     await app.tap('提交');
     expect(sentHazard(app).RectificationRecords[0]).toEqual({ LimitDate: '2026-03-03 23:59:59', FixerName: '刘芳', FixerId: '28' });
@@ -274,18 +272,18 @@ describe('the form', () => {
     await app.tap('提交');
     expect(app.ui.toasts).toEqual(['请填写隐患描述', '请选择隐患隐患小类', '请先拍摄现场照片', '请选择隐患整改期限']);
     expect(subs).toHaveLength(13);
-    expect(cellValue(app, '整改期限')).toBe('');
+    expect(app.cellValue('整改期限')).toBe('');
     expect(posted(app)).toEqual([]);
   });
 
   it('a new category clears the sub-category; picking the same one keeps it', async () => {
     const { app } = await openForm();
     expect(await pick(app, '隐患大类', '现场管理')).toEqual(['基础管理', '现场管理']);
-    expect(cellValue(app, '隐患小类')).toBe('其他现场管理');
+    expect(app.cellValue('隐患小类')).toBe('其他现场管理');
     await pick(app, '隐患大类', '基础管理');
-    expect(cellValue(app, '隐患小类')).toBe('');
+    expect(app.cellValue('隐患小类')).toBe('');
     await pick(app, '隐患大类', null);
-    expect(cellValue(app, '隐患大类')).toBe('基础管理');
+    expect(app.cellValue('隐患大类')).toBe('基础管理');
   });
 
   it('offers the levels and risk grades in order and sends what was picked', async () => {
@@ -310,7 +308,7 @@ describe('the form', () => {
     expect(options.max).toBeUndefined();
     app.ui.answer(new Date(2031, 2, 3));
     await app.flush();
-    expect(cellValue(app, '整改期限')).toBe('2031-3-3');
+    expect(app.cellValue('整改期限')).toBe('2031-3-3');
     await fillMinimal(app);
     await app.tap('提交');
     expect(sentHazard(app).RectificationRecords[0].LimitDate).toBe('2031-3-3 23:59:59');
@@ -409,7 +407,7 @@ describe('hazard entry from a meeting', () => {
     const { app, events } = await openForm({ screen: 'meetting_dangerAdd' });
     app.server.use(region('uploadYhV2', () => ok()));
     expect(app.text()).toContain('动态隐患录入');
-    expect(cellValue(app, '隐患小类')).toBe('其他现场管理');
+    expect(app.cellValue('隐患小类')).toBe('其他现场管理');
     await fillMinimal(app);
     await app.tap('提交');
     await app.flush();
@@ -432,7 +430,7 @@ describe('hazard entry from a meeting', () => {
     expect(app.store.get('wgzyhAll')).toBe(JSON.stringify(openHazards));
     expect(events).toEqual([]);
     expect(isOpen('meetting_dangerAdd')).toBe(true);
-    expect(cellValue(app, '整改期限')).toBe('2026-03-03');
+    expect(app.cellValue('整改期限')).toBe('2026-03-03');
 
     app.platform.network.set('wifi');
     app.server.use(region('uploadYhV2', () => ok()));

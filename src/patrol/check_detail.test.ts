@@ -58,13 +58,6 @@ async function openAnswer(options: Options = {}): Promise<{ app: TestApp; doits:
   return { app, doits };
 }
 
-const cell = (app: TestApp, title: string) =>
-  app
-    .top()
-    .findAll('.van-cell')
-    .find((c) => c.find('.van-cell__title').exists() && c.find('.van-cell__title').text() === title)
-    ?.find('.van-cell__value')
-    .text();
 const stored = (app: TestApp, index: number) => app.store.json<CheckPoint>('tempInfo')?.InspectionContents[index]?.Result as CheckResult;
 const tempInfoWrites = (app: TestApp) => app.store.writes.filter((w) => w.key === 'tempInfo');
 
@@ -94,7 +87,7 @@ describe('an item without an answer', () => {
   it('shows "已检查无隐患", forgets an earlier person and answers no hazard without writing', async () => {
     const { app, doits } = await openAnswer();
     expect(app.text()).toContain('当前检查项：罐体无渗漏');
-    expect(cell(app, '巡检结果')).toBe('已检查无隐患');
+    expect(app.cellValue('巡检结果')).toBe('已检查无隐患');
     expect(app.text()).not.toContain('隐患大类');
     expect(app.top().find('[placeholder="数据录入"]').exists()).toBe(false);
     expect(app.store.get('FixerId')).toBeNull();
@@ -128,7 +121,7 @@ describe('a hazard answer', () => {
   it('starts from the defaults and carries the hazard in the item', async () => {
     const { app, doits } = await openAnswer();
     await pickAnswer(app, '疑似重大隐患');
-    expect([cell(app, '隐患大类'), cell(app, '隐患小类'), cell(app, '整改期限'), cell(app, '整改人')]).toEqual(['现场管理', '其他现场管理', '2027-01-03', '张建国']);
+    expect([app.cellValue('隐患大类'), app.cellValue('隐患小类'), app.cellValue('整改期限'), app.cellValue('整改人')]).toEqual(['现场管理', '其他现场管理', '2027-01-03', '张建国']);
     expect(app.text()).toContain('选填项*');
     await app.tap('提交');
     expect(app.ui.toasts).toEqual(['请填写隐患描述']);
@@ -209,7 +202,7 @@ describe('a hazard answer', () => {
     expect(pickers[0]?.options).not.toHaveProperty('max');
     app.ui.answer(new Date(2027, 2, 4));
     await app.flush();
-    expect(cell(app, '整改期限')).toBe('2027-3-4');
+    expect(app.cellValue('整改期限')).toBe('2027-3-4');
   });
 
   it.each<[string, unknown, boolean]>([
@@ -227,10 +220,10 @@ describe('a hazard answer', () => {
     await pickAnswer(app, '一般事故隐患');
     sendEvent('selectCompany', { data: { id: 28, username: '刘芳' } }, { to: 'check_detail' });
     await app.flush();
-    expect(cell(app, '整改人')).toBe('刘芳');
+    expect(app.cellValue('整改人')).toBe('刘芳');
     expect(app.store.get('FixerId')).toBe('28');
     await pickAnswer(app, '疑似重大隐患');
-    expect(cell(app, '整改人')).toBe('张建国');
+    expect(app.cellValue('整改人')).toBe('张建国');
     expect(app.store.get('FixerId')).toBeNull();
     await app.fill('请填写隐患描述(必填)', '渗漏');
     await app.tap('提交');
@@ -244,8 +237,8 @@ describe('a reopened answer', () => {
     ['a numeric id', 28],
   ])('shows the earlier hazard and sends it again unchanged, the person with %s', async (_, id) => {
     const { app } = await openAnswer({ group: groupWith([earlierHazard(id)]) });
-    expect(cell(app, '巡检结果')).toBe('一般事故隐患');
-    expect([cell(app, '隐患大类'), cell(app, '隐患小类'), cell(app, '整改期限'), cell(app, '整改人')]).toEqual(['基础管理', '应急管理', '2027-01-05 23:59:59', '刘芳']);
+    expect(app.cellValue('巡检结果')).toBe('一般事故隐患');
+    expect([app.cellValue('隐患大类'), app.cellValue('隐患小类'), app.cellValue('整改期限'), app.cellValue('整改人')]).toEqual(['基础管理', '应急管理', '2027-01-05 23:59:59', '刘芳']);
     expect((app.top().find('textarea[placeholder="请填写隐患描述(必填)"]').element as HTMLTextAreaElement).value).toBe('法兰渗漏');
     expect(app.top().find('[data-photo="hazard"] img').attributes('src')).toBe('data:image/jpeg;base64,RUFSTElFUg==');
     expect([app.store.get('FixerId'), app.store.get('FixerName')]).toEqual(['28', '刘芳']);
@@ -282,7 +275,7 @@ describe('the unclosed hazard of the item', () => {
       { InspectionContentId: 10101, DiscovererName: '陈志强', DiscoverDate: '2026-12-28T09:12:40', Description: '防火堤裂缝', PhotePath: '/upload/demo/hazard-1.png,/upload/demo/hazard-2.png' },
     ];
     const { app } = await openAnswer({ hazards });
-    expect([cell(app, '发 现 人：'), cell(app, '发现时间：'), cell(app, '隐患描述：')]).toEqual(['陈志强', '2026-12-28 09:12:40', '防火堤裂缝']);
+    expect([app.cellValue('发 现 人：'), app.cellValue('发现时间：'), app.cellValue('隐患描述：')]).toEqual(['陈志强', '2026-12-28 09:12:40', '防火堤裂缝']);
     const photo = app.top().find('.answer-unclosed-photo');
     expect(photo.attributes('src')).toBe(`${fileURL}/upload/demo/hazard-1.png`);
     await app.tap('.answer-unclosed-photo');
@@ -301,7 +294,7 @@ describe('failures', () => {
     expect(app.ui.dialogs.filter((d) => d.kind === 'alert').map((d) => d.msg)).toEqual(['数据缓存失败，请清理手机存储空间后重新提交']);
     expect(doits).toEqual([]);
     expect(isOpen('check_detail')).toBe(true);
-    expect(cell(app, '巡检结果')).toBe('一般事故隐患');
+    expect(app.cellValue('巡检结果')).toBe('一般事故隐患');
     expect(app.top().find('.answer-submit button').attributes('disabled')).toBeUndefined();
   });
 
