@@ -41,7 +41,7 @@ async function openDetail(record: object, list: () => RegionReply = () => ok(fil
 }
 
 const fileRows = (app: TestApp) =>
-  app.win('gw_detail').findAll('.kv-gw-detail-file').map((row) => [row.find('.van-cell__title').text(), row.find('.kv-gw-detail-name').text(), row.findAll('.van-button').map((b) => b.text())]);
+  app.win('gw_detail').findAll('.kv-gw-file').map((row) => [row.find('.van-cell__title').text(), row.find('.kv-gw-file-name').text(), row.findAll('.van-button').map((b) => b.text())]);
 
 describe('kv_GwList', () => {
   it('asks for unreceived documents on the region-1 base at opening, on "查询" and on gwrefresh; the state row does nothing', async () => {
@@ -78,7 +78,7 @@ describe('kv_gw_detail', () => {
   it('shows the seven rows, the files by name with "下载", and "预览" only for the Word file', async () => {
     const app = await openDetail(doc);
     expect(app.lastSent('GetGWFileList')).toMatchObject({ url: `${kvURL}GetGWFileList`, formPairs: [['gwguid', 'gw-0001'], ['jym', 'J-1'], ['userid', '1002']], timeout: 10_000 });
-    const rows = app.win('gw_detail').findAll('.kv-gw-detail-row').map((r) => [r.find('.van-cell__title').text(), r.find('.van-cell__value').text()]);
+    const rows = app.win('gw_detail').findAll('.doc-sheet-row').map((r) => [r.find('.van-cell__title').text(), r.find('.van-cell__value').text()]);
     expect(rows).toEqual([
       ['公文名称:', '关于开展冬季消防检查的通知'],
       ['公文状态:', '未接受'],
@@ -137,7 +137,7 @@ describe('kv_gw_detail', () => {
     ['未接受', true],
   ])('state %s offers "接收": %s', async (state, offered) => {
     const app = await openDetail({ ...doc, 状态: state });
-    expect(app.win('gw_detail').find('.kv-gw-detail-actions').exists()).toBe(offered);
+    expect(app.win('gw_detail').find('.doc-sheet-actions').exists()).toBe(offered);
   });
 
   it('"接收" sends the id once; after a failure it can be tapped again; a success tells the list and closes', async () => {
@@ -147,7 +147,7 @@ describe('kv_gw_detail', () => {
     let answer: (reply: RegionReply | Response) => void = () => undefined;
     app.server.use(region('JsGw', () => new Promise<RegionReply>((resolve) => (answer = resolve)), { deployment: 'kv' }));
     await app.tap('接收', 'gw_detail');
-    await app.tap('.kv-gw-detail-actions .van-button', 'gw_detail');
+    await app.tap('.doc-sheet-actions .van-button', 'gw_detail');
     expect(app.sentTo('JsGw')).toHaveLength(1);
     expect(app.lastSent('JsGw')).toMatchObject({ url: `${kvURL}JsGw`, formPairs: [['gwid', '5101'], ['jym', 'J-1'], ['userid', '1002']], timeout: 30_000 });
     answer(HttpResponse.error());
