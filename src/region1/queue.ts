@@ -5,7 +5,7 @@
 // what is on disk, so no change of another copy is lost; one upload runs at a time.
 import { usePlatform, type KeyValueStore, type WinHandle } from '../platform';
 import { kvURL } from '../settings';
-import { barePhoto, withQueueLock } from '../shell/queue';
+import { barePhoto, withQueueLock, type HazardUploadRecord, type PatrolUploadRecord } from '../shell/queue';
 import { DEFAULT_ERROR_TEXT, regionApi, type RegionOutcome } from '../shell/services';
 import { parseJson } from '../shell/session';
 
@@ -13,27 +13,11 @@ export const REGION1_QUEUE = 'uploadData';
 const QUEUE_LOCK = 'region1-queue';
 const UPLOAD_LOCK = 'region1-upload';
 
-type Id = string | number;
-
 /** A patrol result: `nfc` as the checklist had it (scanned text or tag number), `tp` the whole PNG data URL. */
-export interface Region1PatrolRecord {
-  type: 0;
-  nfc: string | number;
-  XJjson: string;
-  Yhjson: string;
-  jym: string;
-  userid: Id;
-  tp: string;
-}
+export type Region1PatrolRecord = Omit<PatrolUploadRecord, 'vieson' | 'nfc'> & { nfc: string | number };
 
 /** A hazard entry: `Yhjson` the JSON text of a one-element array. */
-export interface Region1HazardRecord {
-  type: 1;
-  qyid: Id;
-  Yhjson: string;
-  jym: string;
-  userid: Id;
-}
+export type Region1HazardRecord = Omit<HazardUploadRecord, 'vieson'>;
 
 export type Region1QueueRecord = Region1PatrolRecord | Region1HazardRecord;
 
