@@ -350,7 +350,7 @@ describe('kv_check_detail', () => {
     expect(icons(app)[0]).toBe('images/regular.png');
   });
 
-  it('cancelling the deadline picker empties the deadline', async () => {
+  it('the deadline opens on today without an end; cancelling the picker empties it', async () => {
     const app = await checklist(123);
     await app.tap('[data-row="0"]', 'check_list');
     await app.waitWin('check_detail');
@@ -359,6 +359,9 @@ describe('kv_check_detail', () => {
     await app.flush();
     await app.fill('请填写隐患描述', '漏电', 'check_detail');
     await app.tap('.kv-answer-deadline', 'check_detail');
+    // from today on, with no last day (no 2020-12-31 cap)
+    const now = new Date();
+    expect(app.ui.pending()?.options).toEqual({ title: '请选择日期', value: new Date(now.getFullYear(), now.getMonth(), now.getDate()), min: new Date(now.getFullYear(), now.getMonth(), now.getDate()) });
     app.ui.answer(new Date(2030, 0, 1));
     await app.flush();
     expect(app.win('check_detail').find('.kv-answer-deadline .van-cell__value').text()).toBe('2030-1-1');
