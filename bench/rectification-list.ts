@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startStandin } from '../devserver/main';
 import type { HazardRow } from '../devserver/methods/hazards';
+import { writeStore } from '../e2e/store';
 
 const DIST = process.env.BENCH_DIST ?? 'dist-bench';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -62,21 +63,7 @@ async function main(): Promise<void> {
     await page.locator('[data-win="login"]').waitFor();
     const jym = standin.sessions.issue(USER_ID, 'jv');
     const { password: _password, regions: _regions, ...user } = standin.table<Record<string, unknown>>('users').find((u) => u.ID === USER_ID) ?? {};
-    await page.evaluate(async (values) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('qarvelo-store', 1);
-        request.onupgradeneeded = () => request.result.createObjectStore('kv');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error ?? new Error('no store'));
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('kv', 'readwrite');
-        for (const [key, value] of Object.entries(values)) tx.objectStore('kv').put(value, key);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error ?? new Error('not written'));
-      });
-      db.close();
-    }, { userInfo: JSON.stringify([{ ...user, jym }]), JVBaseURL: `${url}jvapi/jvapi.asmx/`, NewJVBaseURL: url });
+    await writeStore(page, { userInfo: JSON.stringify([{ ...user, jym }]), JVBaseURL: `${url}jvapi/jvapi.asmx/`, NewJVBaseURL: url });
     await page.reload();
     await page.locator('[data-win="login"]').waitFor();
 

@@ -3,7 +3,7 @@
 import { describe } from 'vitest';
 import { expect, test, type AppDriver } from './fixture';
 import { picture, redPixels } from './photos';
-import { storeValue } from './store';
+import { storeValue, writeStore } from './store';
 import type { HazardRow } from '../devserver/methods/hazards';
 
 const USER_ID = 1001;
@@ -20,21 +20,7 @@ async function loginAs(app: AppDriver): Promise<void> {
     NewJVBaseURL: app.url,
     wgzyhAll: JSON.stringify({ result: 1, message: '', data: [] }),
   };
-  await app.page.evaluate(async (values) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('qarvelo-store', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('kv');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('no store'));
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('kv', 'readwrite');
-      for (const [key, value] of Object.entries(values)) tx.objectStore('kv').put(value, key);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error ?? new Error('not written'));
-    });
-    db.close();
-  }, entries);
+  await writeStore(app.page, entries);
   await app.page.reload();
   await app.waitWin('login');
   await app.inject('position', { latitude: 31.32, longitude: 120.72, address: { province: '江苏省', city: '苏州市', district: '工业园区', street: '星湖街', streetNumber: '328号' } });

@@ -1,4 +1,5 @@
-// Reading the app's store from the page, as the browser tests check what a screen kept.
+// Reading and seeding the app's store from the page, as the browser tests check what a screen kept or start
+// from a stored login.
 import type { Page } from 'playwright-core';
 
 /** The text under a key of the app's key-value store, or null. */
@@ -16,4 +17,23 @@ export async function storeValue(page: Page, key: string): Promise<string | null
       }),
     key,
   );
+}
+
+/** Writes texts under keys of the app's key-value store (the app reads them at its next start). */
+export async function writeStore(page: Page, values: Record<string, string>): Promise<void> {
+  await page.evaluate(async (entries) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('qarvelo-store', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('kv');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('no store'));
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('kv', 'readwrite');
+      for (const [key, value] of Object.entries(entries)) tx.objectStore('kv').put(value, key);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('not written'));
+    });
+    db.close();
+  }, values);
 }
