@@ -205,6 +205,21 @@ describe('kv_setting: the other rows', () => {
     expect(app.lastSent('getNewVersion')?.url).toContain('/kvapi/kvapi.asmx/');
   });
 
+  it('"检查更新" asks the region-1 service under its waiting text; the same version is said to be the newest', async () => {
+    const app = await settings(null);
+    await app.flush();
+    const held = gate();
+    app.server.use(region('getNewVersion', async () => (await held.opened, ok([{ 版本号: '3.4.9' }])), { deployment: 'kv' }));
+    await app.tap('检查更新');
+    expect(app.win('kv_setting').find('.q-progress').text()).toBe('新版本检测中...');
+    held.release();
+    await app.flush();
+    expect(app.sentTo('getNewVersion')).toHaveLength(2);
+    expect(app.lastSent('getNewVersion')?.url).toContain('/kvapi/kvapi.asmx/');
+    expect(app.ui.toasts).toEqual(['当前已是最新版本']);
+    expect(waiting(app)).toBe(false);
+  });
+
   it('on iOS there is no update row and no check; "退出" logs out at once and keeps the record and queue', async () => {
     const app = await settings([hazard(1)], 'ios');
     expect(app.has('检查更新', 'kv_setting')).toBe(false);
