@@ -3,14 +3,15 @@
 import { getDate } from '../shell/common/dates';
 import { shownText } from '../shell/common/attachments';
 import { bareBase64 } from '../shell/common/photo';
-import { isDecimal } from '../danger/hazard';
+import { HiddenDangerLevel, isDecimal } from '../danger/hazard';
 import { YH_ITEM_ORDERS, yhItem } from '../patrol/legacy';
 import type { UserRow } from '../shell/session';
 import type { Region1HazardRecord } from './queue';
 
 // ---------- hazard entry ----------
 
-export const ENTRY_LEVELS_REGION1 = ['一般事故隐患', '重大事故隐患'] as const;
+/** the levels region 1 offers: no suspected major hazard */
+export const ENTRY_LEVELS_REGION1 = [HiddenDangerLevel.General, HiddenDangerLevel.Major] as const;
 
 export interface EntryForm {
   name: string;
@@ -64,7 +65,6 @@ export function entryQueueRecord(yhjson: string, user: Pick<UserRow, 'Qyid' | 'j
 
 export const RECTIFY_STATES = ['已整改', '未整改'] as const;
 export const OPEN_STATE = '未整改';
-export const RECTIFIED_STATE = '已整改';
 export const RANGES = ['近三天', '近一周', '近一月'] as const;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -101,6 +101,3 @@ export function rectifyFailure(money: string, measures: string): string | null {
   if (measures === '') return '请先输入整改措施';
   return null;
 }
-
-/** The labels of the detail's table, in order. */
-export const DETAIL_LABELS = ['巡检点名称', '隐患等级', '发现日期', '整改日期', '图片', '隐患描述', '发现人', '整改措施', '整改后图片', '投入资金', '负责人', '整改状态'] as const;
