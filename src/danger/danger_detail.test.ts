@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse, delay } from 'msw';
-import { isOpen, ok, refused, region, risk, startApp, type TestApp } from '../../test/harness';
+import { isOpen, ok, refused, region, risk, startApp, type RiskReply, type TestApp } from '../../test/harness';
 import { probe, probeScreens } from '../../test/screens/probes';
 import { NewJvURL } from '../settings';
 import { sendEvent } from '../platform';
@@ -536,7 +536,11 @@ describe('time-outs', () => {
       await delay('infinite');
       return ok();
     };
-    app.server.use(region('AddRectificationComment', hang), risk('POST', 'api/HiddenDanger/Delete', hang));
+    const hangRisk = async (): Promise<RiskReply> => {
+      await delay('infinite');
+      return { body: null };
+    };
+    app.server.use(region('AddRectificationComment', hang), risk('POST', 'api/HiddenDanger/Delete', hangRisk));
     await act(app);
     expect(app.win('danger_detail').find('.q-progress').text()).toBe('数据上传中');
     await app.advance(30_000);

@@ -118,7 +118,7 @@ describe('aqcn_list', () => {
     ['no settingData', null, { ID: 1001 }, false],
   ])('the add button for %s: shown %s, before the reply', async (_what, settings, id, shown) => {
     let answer: (reply: RiskReply) => void = () => undefined;
-    const { app } = await list({ settings, user: { ID: 1001, Qyid: 501, jym: 'J-1', UserName: '张建国', ...id }, reply: () => new Promise((resolve) => (answer = resolve)) });
+    const { app } = await list({ settings, user: { Qyid: 501, jym: 'J-1', UserName: '张建国', ...id }, reply: () => new Promise((resolve) => (answer = resolve)) });
     expect(app.sentTo(SEARCH)).toHaveLength(1);
     expect(app.top().find('.commitments-add').exists()).toBe(shown);
     answer({ body: pageOf(1) });
