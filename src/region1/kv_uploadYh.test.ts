@@ -137,12 +137,17 @@ describe('kv_uploadYh record', () => {
     const app = await openEntry({ position: 'never' });
     app.server.use(region('uploadYh', () => ok(), { deployment: 'kv' }));
     await fillAll(app);
-    for (let i = 0; i < 2; i++) {
+    // the second photo, a minute later, replaces the first
+    for (const minute of [9, 10]) {
+      vi.setSystemTime(new Date(2027, 0, 5, 8, minute, 5));
       app.platform.camera.willCapture();
       await app.tap('现场照片');
     }
     expect(app.win('uploadYh').findAll('.photo-row-img')).toHaveLength(1);
     const second = app.win('uploadYh').find('.photo-row-img').attributes('src');
+    expect(app.win('uploadYh').find('.photo-row-img').attributes('style')).toContain('width: 80px');
+    await app.tap('.photo-row-img', 'uploadYh');
+    expect(app.ui.previews).toEqual([{ images: [second], start: 0 }]);
     app.platform.camera.willCapture(null);
     await app.tap('现场照片');
     expect(app.win('uploadYh').find('.photo-row-img').attributes('src')).toBe(second);
@@ -153,7 +158,7 @@ describe('kv_uploadYh record', () => {
     await app.tap('提交');
     const photo = item(app)?.tp ?? '';
     expect(photo.startsWith('data:')).toBe(false);
-    expect(drawnLines(photo).map((l) => l.text)).toEqual(['检查人:李秀英', '检查时间:2027-01-05 08:09:05', '定位:']);
+    expect(drawnLines(photo).map((l) => l.text)).toEqual(['检查人:李秀英', '检查时间:2027-01-05 08:10:05', '定位:']);
     expect(app.platform.image.renders.at(-1)).toMatchObject({ width: 800, height: 800, type: 'png' });
   });
 
