@@ -130,7 +130,8 @@ describe('restart', () => {
     const before = calls(app, '/jvapi/jvapi.asmx/userLoginBefore');
 
     lines.length = 0;
-    await app.start();
+    // the launch window may be covered by the home before a wait for it as the top window would see it
+    await app.page.goto(app.url);
     await homeOpened(app, lines, 'main', 'main');
     expect(calls(app, '/jvapi/jvapi.asmx/userLogin')).toBe(3);
     // the automatic login skips the pre-login and fetches no chemicals (no prefetch B)
