@@ -1,8 +1,8 @@
 // The caller's identity for a regional call, read from the login record when the call is made (a re-login
 // changes the check code under open windows).
 import { loginUser } from '../shell/session';
+import { fieldText as text } from '../shell/common/text';
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 export interface Caller {
   userid: string;

@@ -1,6 +1,7 @@
 // The hazard (隐患) as the services return it and as the app uploads it, and the vocabularies every hazard
 // screen shares: states, hazard levels, risk grades with their icons and the two-level category list.
 import type { YhImage } from '../shell/common/photo';
+import { fieldText as text } from '../shell/common/text';
 
 export type Id = string | number;
 
@@ -293,7 +294,6 @@ export interface Rejection {
   date: string;
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /**
  * The rejection of a round, whichever shape the service gave it: the `AuditResult` object when the round

@@ -7,6 +7,7 @@ import type { HiddenDanger, Id } from '../danger/hazard';
 import type { NewestQuery } from '../shell/common/newest';
 import { regionApi, type RegionOutcome } from '../shell/services';
 import { loginUser, parseJson } from '../shell/session';
+import { shownText } from '../shell/common/text';
 
 /** One document image of a meeting. */
 export interface MeetingAttachment {
@@ -55,11 +56,7 @@ export interface MeetingPlan {
 }
 
 /** A field as the screens show it: a text or a number as text, anything else (missing, null, objects) "". */
-export function shown(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+export const shown = shownText;
 
 /** The record a screen was opened with (`data`, JSON text of an object), or null when it does not parse. */
 export function parseRecord<T extends object = MeetingRecord>(data: unknown): T | null {

@@ -7,6 +7,7 @@ import { unpaddedDay } from '../danger/chooseDate';
 import type { HiddenDanger } from '../danger/hazard';
 import { addressOf, type FileProfileName } from '../shell/services';
 import { firstTBlank, timeOfDay } from '../shell/common/dates';
+import { fieldText } from '../shell/common/text';
 import { isObject, riskRead } from './riskRead';
 
 export interface EmployeeInspectionLog {
@@ -30,7 +31,7 @@ export const NO_RECORDS = '暂无巡检记录';
 export const BULLET = 'images/yuanquan.png';
 
 /** A value shown as text: missing or null reads "". */
-export const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+export const text = fieldText;
 
 /** A count: missing, null or not a number reads 0. */
 export function count(value: unknown): number {

@@ -2,6 +2,7 @@
 // its four forms, and the urge rows with their attachment cell.
 import { usePlatform, type WinHandle } from '../../platform';
 import { addressOf, pathPieces, type FileProfileName } from '../services';
+import { shownText } from './text';
 
 export const ASK_DOWNLOAD = '是否开始下载附件';
 export const DOWNLOADING = '后台下载中...';
@@ -117,12 +118,7 @@ export interface UrgeView {
   attachmentText: string;
 }
 
-/** A field as shown: texts and numbers as they are, anything else (missing included) empty. */
-export function shownText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+export { shownText };
 
 /** The labels of the urge rows, before a record has arrived. */
 export const URGE_LABELS = ['提醒人名称:', '提醒组织:', '提醒人职务:', '提醒内容:', '提醒时间:'] as const;

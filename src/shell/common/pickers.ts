@@ -3,6 +3,7 @@
 // writes them when a person is picked, and reads them when it builds its record.
 import { usePlatform, type WinHandle } from '../../platform';
 import { parseJson, type UserRow } from '../session';
+import { fieldText } from './text';
 
 /** One person of the cached list `zgrDataL1`. */
 export interface ZgrUser {
@@ -95,9 +96,7 @@ export function onDepartmentChosen(win: WinHandle, chosen: (organization: Organi
 }
 
 /** A field of a row as the pickers show and search it: a missing value reads as empty. */
-export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+export const textOf = fieldText;
 
 /** The keyword search of the pickers: a case-sensitive regular expression; an invalid one matches nothing. */
 export function keywordMatcher(keyword: string): (text: string) => boolean {
