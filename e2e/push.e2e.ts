@@ -3,6 +3,7 @@
 import { describe } from 'vitest';
 import { expect, test, type AppDriver } from './fixture';
 import { dismissStartDialogs, logIn } from './session';
+import { storeValue } from './store';
 import type { DocumentRow } from '../devserver/methods/documents';
 
 /** Sends a message the way the stand-in's push form does: to the phone an account registered last. */
@@ -66,18 +67,7 @@ describe('push messages', () => {
     const title = '<b>紧急</b>：关于夏季高温作业防护的通报<script>alert(1)</script>';
     await expect.poll(() => detail.locator('.van-nav-bar__title').innerText()).toBe(title);
     expect(await detail.locator('b, script').count()).toBe(0);
-    const czrz = await page.evaluate(
-      () =>
-        new Promise<string>((resolve, reject) => {
-          const open = indexedDB.open('qarvelo-store', 1);
-          open.onsuccess = () => {
-            const get = open.result.transaction('kv').objectStore('kv').get('czrz');
-            get.onsuccess = () => resolve(String(get.result ?? ''));
-            get.onerror = () => reject(get.error ?? new Error('not read'));
-          };
-          open.onerror = () => reject(open.error ?? new Error('no store'));
-        }),
-    );
+    const czrz = (await storeValue(page, 'czrz')) ?? '';
     expect((JSON.parse(czrz) as Array<{ name: string }>).map((e) => e.name)).toContain('获取到click事件');
   });
 });
