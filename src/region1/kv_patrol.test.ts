@@ -229,6 +229,25 @@ describe('kv_check_list', () => {
     if (restarts === 0) expect(isOpen('check_list')).toBe(false);
   });
 
+  it('taps during the post are ignored, and a failure after the user left is still queued', async () => {
+    let fail: () => void = () => undefined;
+    const app = await checklist('73080833', { upload: () => new Promise<RegionReply>((resolve) => (fail = () => resolve(new Response(null, { status: 504 })))) });
+    await answer(app, 0, '已检查无隐患');
+    await sitePhoto(app);
+    await app.tap('提交', 'check_list');
+    expect(app.win('check_list').find('.q-progress').text()).toBe('数据上传中');
+    await app.tap('提交', 'check_list');
+    expect(app.sentTo('uploadYhData')).toHaveLength(1);
+    systemBack();
+    await app.flush();
+    app.ui.answer('确定');
+    await app.flush();
+    expect(isOpen('check_list')).toBe(false);
+    fail();
+    await app.flush();
+    expect(app.store.json<unknown[]>('uploadData')).toHaveLength(1);
+  });
+
   it('a refusal shows its message and keeps the screen with its answers', async () => {
     const app = await checklist('73080833', { upload: () => refused('巡检点已停用') });
     await answer(app, 0, '已检查无隐患');
