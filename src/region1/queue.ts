@@ -253,9 +253,17 @@ export function uploadRegion1Queue(options: Region1UploadOptions = {}): Promise<
     });
   }
   const { store } = usePlatform();
-  const started = store.exclusive(UPLOAD_LOCK, () => runUpload(options)).finally(() => {
-    if (running === started) running = null;
-  });
+  const started = store
+    .exclusive(UPLOAD_LOCK, () => runUpload(options))
+    .catch((error: unknown) => {
+      // the queue could not be read from disk: nothing was sent, nothing changed
+      console.error('uploadData: the upload could not run', error);
+      usePlatform().ui.toast(DEFAULT_ERROR_TEXT);
+      return null;
+    })
+    .finally(() => {
+      if (running === started) running = null;
+    });
   running = started;
   return started;
 }
