@@ -4,7 +4,7 @@
 import type { UserRow } from '../shell/session';
 import type { YhImage } from '../shell/common/photo';
 import type { Fixer } from '../shell/common/pickers';
-import { addDate } from '../shell/common/dates';
+import { addDate, getDate } from '../shell/common/dates';
 import { UPLOAD_VERSION, UploadRecordType, type HazardUploadRecord, type RectifyUploadRecord } from '../shell/queue';
 import { deadlineForSending } from './chooseDate';
 import {
@@ -71,11 +71,9 @@ export function firstFailure(form: EntryForm, photoCount: number): string | null
   return null;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** When a hazard was found, as it is sent: padded day, unpadded time ("2026-03-03 9:5:7"). */
 export function discoverDate(now = new Date()): string {
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${now.getHours()}:${now.getMinutes()}:${now.getSeconds()}`;
+  return getDate(now);
 }
 
 export interface HazardContext {
