@@ -81,6 +81,20 @@ describe('kv_danger_check and kv_scan', () => {
     expect(heard).toEqual(['backToMain']);
   });
 
+  it('backing out of the scanner closes it and tells nobody', async () => {
+    const app = await start();
+    await app.open('probe', { id: 'danger_check' });
+    const heard: string[] = [];
+    probe('danger_check').on('back_dangerCheck', () => heard.push('back_dangerCheck'));
+    probe('danger_check').open('kv_scan', { id: 'scan', animation: 'none' });
+    await app.waitWin('scan');
+    systemBack();
+    await app.flush();
+    expect(isOpen('scan')).toBe(false);
+    expect(app.platform.scanner.hosted[0]?.closed).toBe(true);
+    expect(heard).toEqual([]);
+  });
+
   it.each([
     ['one leading zero is dropped', '0123', '123'],
     ['two leading zeros leave one', '0073080834', '073080834'],

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ok, refused, region, startApp, type RegionReply, type RegionRequest, type TestApp } from '../../test/harness';
 import { enqueueRegion1, restampRegion1Queue, type Region1HazardRecord, type Region1PatrolRecord } from './queue';
+import { holdRunState, type RunState } from '../shell/session';
 
 // the login of the phone now; the queued records were made by others
 const current = { ID: 1002, Qyid: 501, jym: 'NOW', UserName: '李秀英', LoginName: 'demo1', Phone: '13951110002' };
@@ -222,6 +223,9 @@ describe('kv_setting: the other rows', () => {
 
   it('on iOS there is no update row and no check; "退出" logs out at once and keeps the record and queue', async () => {
     const app = await settings([hazard(1)], 'ios');
+    // the launch screen's mark of a run that has logged in
+    const run: RunState = { loggedIn: '1' };
+    holdRunState(run);
     expect(app.has('检查更新', 'kv_setting')).toBe(false);
     expect(app.sentTo('getNewVersion')).toHaveLength(0);
     app.server.use(region('UploadAppKey', () => ok(), { deployment: 'kv' }));
@@ -234,6 +238,7 @@ describe('kv_setting: the other rows', () => {
     expect(app.lastSent('UploadAppKey')?.formPairs).toContainEqual(['appkey', '']);
     expect(app.lastSent('UploadAppKey')?.formPairs).toContainEqual(['apptype', '苹果']);
     expect(app.opened.at(-1)).toMatchObject({ name: 'login', id: 'login' });
+    expect(run.loggedIn).toBeNull();
   });
 
   it('Android "退出" asks; "取消" changes nothing and "注销当前账号" logs out', async () => {
