@@ -50,12 +50,12 @@ const STYLE = `
 .q-scan{position:fixed;inset:0;z-index:5000;background:#000;display:flex;align-items:center;justify-content:center;overflow:hidden}
 .q-scan video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
 .q-scan-frame{position:relative;width:68vw;height:68vw;max-width:320px;max-height:320px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45);border:2px solid rgba(255,255,255,.85);border-radius:6px}
-.q-scan-line{position:absolute;left:6%;right:6%;height:2px;background:#1989fa;box-shadow:0 0 8px #1989fa;animation:q-scan-move 2s ease-in-out infinite}
+.q-scan-line{position:absolute;left:6%;right:6%;height:2px;background:var(--van-primary-color,#1570cd);box-shadow:0 0 8px var(--van-primary-color,#1570cd);animation:q-scan-move 2s ease-in-out infinite}
 @keyframes q-scan-move{0%{top:6%}50%{top:92%}100%{top:6%}}
 .q-scan button{position:absolute;border:0;background:rgba(0,0,0,.35);color:#fff;border-radius:50%;width:44px;height:44px;display:flex;align-items:center;justify-content:center;padding:0}
 .q-scan-back{top:calc(env(safe-area-inset-top,0px) + 10px);left:12px}
 .q-scan-flash{bottom:calc(env(safe-area-inset-bottom,0px) + 48px);left:50%;transform:translateX(-50%)}
-.q-scan-flash[aria-pressed=true]{background:#fff;color:#1989fa}
+.q-scan-flash[aria-pressed=true]{background:#fff;color:var(--van-primary-color,#1570cd)}
 `;
 
 /** A running camera on a video element that reports the first code it reads. */
@@ -176,7 +176,7 @@ const HOSTED_STYLE = `
 .q-scan-hosted{position:relative;width:100%;height:100%;background:#000;overflow:hidden;display:flex;align-items:center;justify-content:center}
 .q-scan-hosted video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
 .q-scan-hosted .q-scan-frame{position:relative;width:64vw;height:64vw;max-width:300px;max-height:300px;box-shadow:0 0 0 100vmax rgba(0,0,0,.45);border:2px solid rgba(255,255,255,.85);border-radius:6px}
-.q-scan-hosted .q-scan-line{position:absolute;left:6%;right:6%;height:2px;background:#1989fa;box-shadow:0 0 8px #1989fa;animation:q-scan-move 2s ease-in-out infinite}
+.q-scan-hosted .q-scan-line{position:absolute;left:6%;right:6%;height:2px;background:var(--van-primary-color,#1570cd);box-shadow:0 0 8px var(--van-primary-color,#1570cd);animation:q-scan-move 2s ease-in-out infinite}
 @keyframes q-scan-move{0%{top:6%}50%{top:92%}100%{top:6%}}
 `;
 
