@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startStandin } from '../devserver/main';
 import type { HazardRow } from '../devserver/methods/hazards';
-import { writeStore } from '../e2e/store';
+import { loginEntries, writeStore } from '../e2e/store';
 
 const DIST = process.env.BENCH_DIST ?? 'dist-bench';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -61,9 +61,7 @@ async function main(): Promise<void> {
     await page.addInitScript(PROBE);
     await page.goto(url);
     await page.locator('[data-win="login"]').waitFor();
-    const jym = standin.sessions.issue(USER_ID, 'jv');
-    const { password: _password, regions: _regions, ...user } = standin.table<Record<string, unknown>>('users').find((u) => u.ID === USER_ID) ?? {};
-    await writeStore(page, { userInfo: JSON.stringify([{ ...user, jym }]), JVBaseURL: `${url}jvapi/jvapi.asmx/`, NewJVBaseURL: url });
+    await writeStore(page, loginEntries(standin, url, USER_ID));
     await page.reload();
     await page.locator('[data-win="login"]').waitFor();
 

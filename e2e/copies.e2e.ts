@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { expect, test, type AppDriver } from './fixture';
 import { picture } from './photos';
+import { loginEntries } from './store';
 
 const USER_ID = 1001;
 
@@ -16,15 +17,7 @@ function hook(page: Page, name: string, ...args: unknown[]): Promise<unknown> {
 
 /** the login record and bases of a logged-in demo2, written through the app's own store */
 async function logInStore(app: AppDriver, page: Page): Promise<void> {
-  const jym = app.standin.sessions.issue(USER_ID, 'jv');
-  const row = app.standin.table<Record<string, unknown>>('users').find((u) => u.ID === USER_ID) ?? {};
-  const { password: _password, regions: _regions, ...user } = row;
-  await hook(page, 'store', {
-    userInfo: JSON.stringify([{ ...user, jym }]),
-    JVBaseURL: `${app.url}jvapi/jvapi.asmx/`,
-    NewJVBaseURL: app.url,
-    wgzyhAll: JSON.stringify({ result: 1, message: '', data: [] }),
-  });
+  await hook(page, 'store', { ...loginEntries(app.standin, app.url, USER_ID), wgzyhAll: JSON.stringify({ result: 1, message: '', data: [] }) });
 }
 
 /** opens the entry form in a page and fills it with a description and one photo, ready to submit */

@@ -3,7 +3,7 @@
 import { describe } from 'vitest';
 import { expect, test, type AppDriver } from './fixture';
 import { picture, redPixels } from './photos';
-import { storeValue, writeStore } from './store';
+import { loginEntries, storeValue, writeStore } from './store';
 import type { HazardRow } from '../devserver/methods/hazards';
 
 const USER_ID = 1001;
@@ -11,16 +11,7 @@ const USER_ID = 1001;
 /** writes keys into the app's store and restarts the app, which loads them */
 async function loginAs(app: AppDriver): Promise<void> {
   await app.start();
-  const jym = app.standin.sessions.issue(USER_ID, 'jv');
-  const row = app.standin.table<Record<string, unknown>>('users').find((u) => u.ID === USER_ID) ?? {};
-  const { password: _password, regions: _regions, ...user } = row;
-  const entries: Record<string, string> = {
-    userInfo: JSON.stringify([{ ...user, jym }]),
-    JVBaseURL: `${app.url}jvapi/jvapi.asmx/`,
-    NewJVBaseURL: app.url,
-    wgzyhAll: JSON.stringify({ result: 1, message: '', data: [] }),
-  };
-  await writeStore(app.page, entries);
+  await writeStore(app.page, { ...loginEntries(app.standin, app.url, USER_ID), wgzyhAll: JSON.stringify({ result: 1, message: '', data: [] }) });
   await app.page.reload();
   await app.waitWin('login');
   await app.inject('position', { latitude: 31.32, longitude: 120.72, address: { province: '江苏省', city: '苏州市', district: '工业园区', street: '星湖街', streetNumber: '328号' } });

@@ -1,6 +1,7 @@
 // Reading and seeding the app's store from the page, as the browser tests check what a screen kept or start
 // from a stored login.
 import type { Page } from 'playwright-core';
+import type { Standin } from '../devserver/core';
 
 /** The text under a key of the app's key-value store, or null. */
 export async function storeValue(page: Page, key: string): Promise<string | null> {
@@ -36,4 +37,15 @@ export async function writeStore(page: Page, values: Record<string, string>): Pr
     });
     db.close();
   }, values);
+}
+
+/**
+ * The store texts of a logged-in region-2 user: the login record (the stand-in's user row without its own
+ * fields, with a fresh check code) and the two bases of the stand-in at `url`.
+ */
+export function loginEntries(standin: Standin, url: string, userId: number): Record<string, string> {
+  const jym = standin.sessions.issue(userId, 'jv');
+  const row = standin.table<Record<string, unknown>>('users').find((u) => u.ID === userId) ?? {};
+  const { password: _password, regions: _regions, ...user } = row;
+  return { userInfo: JSON.stringify([{ ...user, jym }]), JVBaseURL: `${url}jvapi/jvapi.asmx/`, NewJVBaseURL: url };
 }
