@@ -12,16 +12,7 @@ async function toHub(app: AppDriver): Promise<void> {
 
 /** Logs an account in from a fresh launch screen, answering whatever start-up dialogs come. */
 async function logInAs(app: AppDriver, account: string): Promise<void> {
-  const field = app.top().getByPlaceholder('请输入您的用户名字', { exact: true });
-  await expect
-    .poll(async () => {
-      await app.fill('请输入您的用户名字', account);
-      await app.fill('请输入您的密码', '123456');
-      return field.inputValue();
-    })
-    .toBe(account);
-  await app.tap('登录');
-  await app.waitWin('main');
+  await logIn(app, account);
   const dialog = app.page.locator('.q-dialog');
   for (let i = 0; i < 2; i++) {
     const shown = await dialog.waitFor({ state: 'visible', timeout: 3000 }).then(

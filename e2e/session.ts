@@ -1,17 +1,17 @@
 // Logging in as a user does, for the browser tests that start from the home.
 import { expect, type AppDriver } from './fixture';
 
-/** Logs demo2 in from the launch screen by typing and tapping, and waits for the home. */
-export async function logIn(app: AppDriver): Promise<void> {
+/** Logs an account (demo2 by default) in from the launch screen by typing and tapping, and waits for the home. */
+export async function logIn(app: AppDriver, account = 'demo2'): Promise<void> {
   // the launch screen fills its fields from the store as it starts: type once it has
-  const account = app.top().getByPlaceholder('请输入您的用户名字', { exact: true });
+  const field = app.top().getByPlaceholder('请输入您的用户名字', { exact: true });
   await expect
     .poll(async () => {
-      await app.fill('请输入您的用户名字', 'demo2');
+      await app.fill('请输入您的用户名字', account);
       await app.fill('请输入您的密码', '123456');
-      return account.inputValue();
+      return field.inputValue();
     })
-    .toBe('demo2');
+    .toBe(account);
   await app.tap('登录');
   await app.waitWin('main');
 }
