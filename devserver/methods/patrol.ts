@@ -6,7 +6,7 @@
 import type { DemoUser, Envelope, RiskReply, Standin, StandinRequest } from '../core';
 import type { HazardRow } from './hazards';
 import { serviceTime, type RemindRow } from './documents';
-import { dayOffset, riskpointTaskView, riskpointTasksInRange, type SignInRow } from './patrol-logs';
+import { dayOffset, dayText, riskpointTaskView, riskpointTasksInRange, type SignInRow } from './patrol-logs';
 
 export interface TaskRow {
   Id: number;
@@ -41,13 +41,6 @@ export interface InspectPointRow {
   RiskLevel: string;
   InspectTemplates: unknown[];
   [field: string]: unknown;
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-function dayText(start: Date, offset: number): string {
-  const d = new Date(start.getFullYear(), start.getMonth(), start.getDate() + offset);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
 const lost: Envelope = { result: 3, message: '登录信息已失效', data: [] };
