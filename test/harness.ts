@@ -3,7 +3,7 @@
 import { setImmediate as realImmediate, setTimeout as realTimeout } from 'node:timers';
 import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { http as mswHttp, HttpResponse, type HttpHandler } from 'msw';
-import { onTestFinished, vi } from 'vitest';
+import { afterEach, beforeEach, onTestFinished, vi } from 'vitest';
 import { nextTick } from 'vue';
 import WindowHost from '../src/platform/windows/WindowHost.vue';
 import { setPlatform } from '../src/platform';
@@ -134,6 +134,15 @@ export interface TestApp {
   lastSent(endpoint: string): SentRequest | undefined;
   sentTo(endpoint: string): SentRequest[];
   unmount(): void;
+}
+
+/** Fixes the date (timers keep running) at `now` for each test of the calling file. */
+export function fixDate(now: Date): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now);
+  });
+  afterEach(() => vi.useRealTimers());
 }
 
 const macrotask = () => new Promise<void>((resolve) => realImmediate(resolve));

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { delay } from 'msw';
-import { isOpen, ok, region, risk, startApp, type TestApp } from '../../test/harness';
+import { fixDate, isOpen, ok, region, risk, startApp, type TestApp } from '../../test/harness';
 import { drawnSignature } from '../../test/fakes';
 import { NewJvURL } from '../settings';
 import { findWin } from '../platform';
@@ -50,11 +50,7 @@ function stroke(app: TestApp, points: Array<[number, number]>): void {
 
 const accept = (app: TestApp) => app.tap('[data-win="zfjc_qm"] .sign-actions button:nth-child(2)', 'zfjc_qm');
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-});
-afterEach(() => vi.useRealTimers());
+fixDate(NOW);
 
 describe('the signature screen', () => {
   it('refuses an untouched pad and a cleared one', async () => {

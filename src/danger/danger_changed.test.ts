@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HttpResponse, delay } from 'msw';
-import { isOpen, ok, region, startApp, type RegionReply, type TestApp } from '../../test/harness';
+import { fixDate, isOpen, ok, region, startApp, type RegionReply, type TestApp } from '../../test/harness';
 import { probe, probeScreens } from '../../test/screens/probes';
 import { sendEvent } from '../platform';
 import { getDate } from '../shell/common/dates';
@@ -48,11 +48,7 @@ async function pick(app: TestApp, row: string, value: string): Promise<void> {
   await app.flush();
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-});
-afterEach(() => vi.useRealTimers());
+fixDate(NOW);
 
 describe('online', () => {
   it('the first query asks for what is not closed until now, caches the reply and draws the online badges', async () => {

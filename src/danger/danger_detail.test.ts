@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HttpResponse, delay } from 'msw';
-import { isOpen, ok, refused, region, risk, startApp, type RiskReply, type TestApp } from '../../test/harness';
+import { fixDate, isOpen, ok, refused, region, risk, startApp, type RiskReply, type TestApp } from '../../test/harness';
 import { probe, probeScreens } from '../../test/screens/probes';
 import { NewJvURL } from '../settings';
 import { sendEvent } from '../platform';
@@ -89,11 +89,7 @@ async function pickPerson(app: TestApp, index: number): Promise<void> {
   await app.flush();
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-});
-afterEach(() => vi.useRealTimers());
+fixDate(NOW);
 
 describe('showing a hazard', () => {
   it('fills the rows from the record, server text as text, photos split and addressed, dates trimmed', async () => {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HttpResponse } from 'msw';
-import { ok, refused, region, risk, startApp, type RegionReply, type TestApp } from '../../test/harness';
+import { fixDate, ok, refused, region, risk, startApp, type RegionReply, type TestApp } from '../../test/harness';
 import { drawnLines } from '../../test/fakes';
 import { probeScreens } from '../../test/screens/probes';
 import type { YhInfo } from './hazard';
@@ -65,11 +65,7 @@ async function pick(app: TestApp, row: string, value: string | null): Promise<st
   return options.columns[0]?.map((o) => o.value) ?? [];
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-});
-afterEach(() => vi.useRealTimers());
+fixDate(NOW);
 
 describe('the enforcement record list', () => {
   async function openList(reply: (state: string) => RegionReply): Promise<TestApp> {

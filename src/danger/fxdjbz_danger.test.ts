@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ok, region, startApp, type TestApp } from '../../test/harness';
+import { describe, expect, it } from 'vitest';
+import { fixDate, ok, region, startApp, type TestApp } from '../../test/harness';
 import { drawnLines } from '../../test/fakes';
 import { probe, probeScreens } from '../../test/screens/probes';
 import type { HiddenDanger, RectificationRecord } from './hazard';
@@ -56,11 +56,7 @@ const value = (app: TestApp, label: string) => row(app, label)?.find('.hz-value'
 const current = (app: TestApp, key: string) => app.top().find(`[data-row="${key}"] .hz-value`).element.textContent;
 const hasInputs = (app: TestApp) => app.top().find('input[placeholder="请输入整改措施"]').exists();
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-});
-afterEach(() => vi.useRealTimers());
+fixDate(NOW);
 
 describe('the risk-grid hazard detail', () => {
   it('shows the rows with the point name as delivered, empty name rows, the dates cut and every photo as a thumbnail', async () => {

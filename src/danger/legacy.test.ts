@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HttpResponse } from 'msw';
-import { ok, refused, region, startApp, type RegionReply, type TestApp } from '../../test/harness';
+import { fixDate, ok, refused, region, startApp, type RegionReply, type TestApp } from '../../test/harness';
 import { drawnLines } from '../../test/fakes';
 import { probe, probeScreens, probes } from '../../test/screens/probes';
 import type { YhInfo } from './hazard';
@@ -29,11 +29,7 @@ const row: YhInfo = {
 };
 
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-});
-afterEach(() => vi.useRealTimers());
+fixDate(NOW);
 
 describe('the read-only older hazard detail', () => {
   it('cuts every date at its first "T" and shows each photo as a thumbnail', async () => {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from 'msw';
-import { isOpen, ok, refused, region, startApp, type RegionReply, type TestApp } from '../../test/harness';
+import { fixDate, isOpen, ok, refused, region, startApp, type RegionReply, type TestApp } from '../../test/harness';
 import { drawnLines } from '../../test/fakes';
 import { probe, probeScreens } from '../../test/screens/probes';
 import type { UploadHazard } from './hazard';
@@ -75,11 +75,7 @@ const sentHazard = (app: TestApp, index = 0): UploadHazard => {
 };
 const alerts = (app: TestApp) => app.ui.dialogs.filter((d) => d.kind === 'alert').map((d) => d.msg);
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-});
-afterEach(() => vi.useRealTimers());
+fixDate(NOW);
 
 describe('opening', () => {
   it('shows the defaults, names the user as the person to rectify and forgets an earlier choice', async () => {

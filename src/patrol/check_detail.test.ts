@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isOpen, risk, startApp, type TestApp } from '../../test/harness';
+import { describe, expect, it } from 'vitest';
+import { fixDate, isOpen, risk, startApp, type TestApp } from '../../test/harness';
 import { probe, probeScreens } from '../../test/screens/probes';
 import { sendEvent } from '../platform';
 import { fileURL } from '../settings';
@@ -77,11 +77,7 @@ async function addPhoto(app: TestApp, row: string): Promise<void> {
   await app.flush();
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-});
-afterEach(() => vi.useRealTimers());
+fixDate(NOW);
 
 describe('an item without an answer', () => {
   it('shows "已检查无隐患", forgets an earlier person and answers no hazard without writing', async () => {
