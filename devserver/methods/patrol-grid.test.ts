@@ -43,7 +43,7 @@ describe('subordinate figures and remarks', () => {
     expect(accepted).toMatchObject({ result: 1, message: '点赞成功' });
     expect((await stats('101'))[0]).toMatchObject({ PointOfRaise: '8', PointOfGetDown: 1 });
     const kept = running.standin.table<Record<string, unknown>>('reminds').at(-1);
-    expect(kept).toMatchObject({ receiverId: 1005, 提醒人名称: '张建国', 提醒内容: '做的很好', 状态: '未回复' });
+    expect(kept).toMatchObject({ receiverId: 1005, creatorId: 1001, 类型: '点赞', 提醒人名称: '张建国', 提醒内容: '做的很好', 状态: '未回复' });
   });
 
   it.each<[string, Record<string, unknown>, string]>([

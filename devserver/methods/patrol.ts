@@ -205,6 +205,8 @@ function addRemind(s: Standin, req: StandinRequest): Envelope {
     id: table.reduce((max, r) => Math.max(max, Number(r.id) || 0), 0) + 1,
     Qyid: user.Qyid,
     receiverId: receiver.ID,
+    creatorId: user.ID,
+    类型: kind,
     提醒人名称: user.UserName,
     提醒人组织: typeof user.organname === 'string' ? user.organname : '',
     提醒人职务: typeof user.position === 'string' ? user.position : '',
