@@ -4,6 +4,7 @@ import type { WinHandle } from '../platform';
 import { regionPage, type PageFamily, type PageOutcome } from '../shell/common/paging';
 import { regionApi, type RegionOutcome } from '../shell/services';
 import { loginUser } from '../shell/session';
+import { fieldText } from '../shell/common/text';
 import { publicityAreaCode, referenceServiceBase } from '../settings';
 
 export const INDUSTRIES: ReadonlyArray<{ label: string; industry: string; picture: string }> = [
@@ -52,12 +53,10 @@ export function isRecent(createdate: unknown, today: Date = new Date()): boolean
   return dayNumber(today.getFullYear(), today.getMonth() + 1, today.getDate()) - dayNumber(year, month, day) < 4;
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
 /** The industries that have publicity videos: the reply is kept whatever its result. */
 export async function getXcIndustryType(win: WinHandle): Promise<unknown[] | null> {
   const user = loginUser();
-  const outcome = await regionApi<unknown>('getXcIndustryType', [['userid', text(user?.ID)], ['areacode', publicityAreaCode], ['jym', text(user?.jym)]], {
+  const outcome = await regionApi<unknown>('getXcIndustryType', [['userid', fieldText(user?.ID)], ['areacode', publicityAreaCode], ['jym', fieldText(user?.jym)]], {
     win,
     lostLoginTest: false,
     toastRefusal: false,
@@ -72,7 +71,7 @@ export function getXcListByIndustryType(industry: string, page: number, title: s
   const user = loginUser();
   return regionPage<ArticleRow>(
     'getXcListByIndustryType',
-    [['userid', text(user?.ID)], ['areacode', publicityAreaCode], ['jym', text(user?.jym)], ['industrytype', industry], ['pageindex', String(page)], ['title', title]],
+    [['userid', fieldText(user?.ID)], ['areacode', publicityAreaCode], ['jym', fieldText(user?.jym)], ['industrytype', industry], ['pageindex', String(page)], ['title', title]],
     { win, lostLoginTest: false },
   );
 }
@@ -80,7 +79,7 @@ export function getXcListByIndustryType(industry: string, page: number, title: s
 /** One article from the library's deployment; `id` is the parameter text as the list wrote it. */
 export async function getXcInfo(id: string, win: WinHandle): Promise<Article | null> {
   const user = loginUser();
-  const outcome: RegionOutcome<unknown> = await regionApi<unknown>('getXcInfo', [['userid', text(user?.ID)], ['jym', text(user?.jym)], ['id', id]], {
+  const outcome: RegionOutcome<unknown> = await regionApi<unknown>('getXcInfo', [['userid', fieldText(user?.ID)], ['jym', fieldText(user?.jym)], ['id', id]], {
     win,
     base: referenceServiceBase,
     lostLoginTest: false,

@@ -6,6 +6,7 @@ import type { PageFamily, PageOutcome } from '../shell/common/paging';
 import { regionPage } from '../shell/common/paging';
 import { regionApi, type CallOptions } from '../shell/services';
 import { loginUser } from '../shell/session';
+import { fieldText } from '../shell/common/text';
 import { referenceServiceBase } from '../settings';
 
 export const LIBRARY_FAILURE = '网络异常,清稍后再试';
@@ -50,12 +51,10 @@ function options(win: WinHandle): CallOptions {
   return { win, base: referenceServiceBase, wait: '数据获取中...', errorText: LIBRARY_FAILURE, lostLoginTest: false };
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
 /** The first record of a detail reply of result 1, or null (a refusal shows nothing). */
 async function detail(method: string, id: string, win: WinHandle): Promise<LibraryRecord | null> {
   const user = loginUser();
-  const outcome = await regionApi<unknown>(method, [['userid', text(user?.ID)], ['jym', text(user?.jym)], ['id', id]], { ...options(win), toastRefusal: false });
+  const outcome = await regionApi<unknown>(method, [['userid', fieldText(user?.ID)], ['jym', fieldText(user?.jym)], ['id', id]], { ...options(win), toastRefusal: false });
   if (outcome.kind !== 'ok' || !Array.isArray(outcome.data)) return null;
   const first: unknown = outcome.data[0];
   return first && typeof first === 'object' ? (first as LibraryRecord) : null;
@@ -64,7 +63,7 @@ async function detail(method: string, id: string, win: WinHandle): Promise<Libra
 export const safeEncy = {
   getFlfgList(page: number, title: string, win: WinHandle): Promise<PageOutcome<LawRow>> {
     const user = loginUser();
-    const fields: Array<[string, string]> = [['userid', text(user?.ID)], ['areacode', text(user?.areacode)], ['jym', text(user?.jym)], ['pageindex', String(page)], ['title', title]];
+    const fields: Array<[string, string]> = [['userid', fieldText(user?.ID)], ['areacode', fieldText(user?.areacode)], ['jym', fieldText(user?.jym)], ['pageindex', String(page)], ['title', title]];
     return regionPage<LawRow>('getFlfgList', fields, options(win));
   },
   /** the record of a law; `id` is the parameter text as the list wrote it */
@@ -73,7 +72,7 @@ export const safeEncy = {
   },
   getAqscbzgfList(page: number, title: string, type: string, win: WinHandle): Promise<PageOutcome<StandardRow>> {
     const user = loginUser();
-    const fields: Array<[string, string]> = [['userid', text(user?.ID)], ['jym', text(user?.jym)], ['pageindex', String(page)], ['title', title], ['type', type]];
+    const fields: Array<[string, string]> = [['userid', fieldText(user?.ID)], ['jym', fieldText(user?.jym)], ['pageindex', String(page)], ['title', title], ['type', type]];
     return regionPage<StandardRow>('getAqscbzgfList', fields, options(win));
   },
   getAqscbzgfInfo(id: string, win: WinHandle): Promise<LibraryRecord | null> {
