@@ -195,6 +195,8 @@ describe('the record detail', () => {
     expect(app.cellValue('受检单位名称：')).toBe('苏州恒安化工有限公司');
     expect(app.cellValue('注册地址：')).toBe('');
     expect(app.cellValue('检查类型：')).toBe('请选择');
+    expect(app.cellValue('政府确认：')).toBe('');
+    expect(app.text()).not.toContain('确认情况：');
     expect(app.text()).not.toContain('undefined');
     expect(app.top().findAll('.zf-photo-grid img')).toHaveLength(0);
   });
