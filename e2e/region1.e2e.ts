@@ -96,7 +96,7 @@ describe('region-1 patrol', () => {
     await toHub(app);
     await app.tap('扫一扫');
     await app.waitWin('scan');
-    // the label carries one leading zero, which the scanner drops
+    // the label carries one leading zero, which the checklist drops
     await app.inject('scan', '073080835');
     await app.waitWin('check_list');
     expect(await app.top().locator('.van-nav-bar__title').innerText()).toBe('【一区污水处理站】巡检点安全检查');

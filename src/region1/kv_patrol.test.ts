@@ -95,12 +95,13 @@ describe('kv_danger_check and kv_scan', () => {
     expect(heard).toEqual([]);
   });
 
+  // the checklist drops the one leading "0": the scanner hands the code over as it was read
   it.each([
-    ['one leading zero is dropped', '0123', '123'],
-    ['two leading zeros leave one', '0073080834', '073080834'],
-    ['zeros elsewhere stay', '730800', '730800'],
-    ['a leading blank stays', ' 0123', ' 0123'],
-  ])('the scanner, any code type and no light: %s', async (_, read, nfc) => {
+    ['one leading zero', '0123', '0123'],
+    ['two leading zeros', '0073080834', '0073080834'],
+    ['zeros elsewhere', '730800', '730800'],
+    ['a leading blank', ' 0123', ' 0123'],
+  ])('the scanner, any code type and no light, hands over the text as read: %s', async (_, read, nfc) => {
     const app = await start();
     await app.open('kv_danger_check', { id: 'danger_check' });
     await app.tap('扫一扫', 'danger_check');
@@ -113,6 +114,20 @@ describe('kv_danger_check and kv_scan', () => {
     await app.flush();
     expect(checklistOpens(app)).toEqual([['check_list', { nfc }]]);
     expect(isOpen('scan')).toBe(true);
+  });
+
+  it.each([
+    ['a label with three zeros reaches the code stored with two', '00073080834', '【一区空压站】巡检点安全检查'],
+    ['a label with two zeros keeps one and misses the code without', '0073080833', '巡检点安全检查'],
+    ['a label with one zero reaches the code without', '073080833', '【一区原料仓库】巡检点安全检查'],
+  ])('a scanned code loses one leading "0" in all: %s', async (_, read, title) => {
+    const app = await start();
+    await app.open('kv_danger_check', { id: 'danger_check' });
+    await app.tap('扫一扫', 'danger_check');
+    await app.waitWin('scan');
+    app.platform.scanner.read(read);
+    await app.waitWin('check_list');
+    expect(app.win('check_list').find('.van-nav-bar__title').text()).toBe(title);
   });
 });
 
