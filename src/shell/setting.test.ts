@@ -160,6 +160,7 @@ describe('危化品应急列表更新', () => {
 describe('客服电话', () => {
   it.each([
     ['an area code of the province', '320571', provinceHotline],
+    ['an area code of the province sent as a number', 320571, provinceHotline],
     ['another province', '110101', otherHotline],
     ['no area code', undefined, otherHotline],
   ])('%s dials its hotline', async (_, areacode, number) => {

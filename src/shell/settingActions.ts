@@ -127,7 +127,8 @@ export async function refreshLegacyStandards(base: string, options: { lostLoginT
 
 /** The hotline of the user's province, or the other one (also without an area code). */
 export function hotline(areacode: unknown): string {
-  const code = typeof areacode === 'string' ? areacode : '';
+  // the service may send the code as a number
+  const code = typeof areacode === 'string' ? areacode : typeof areacode === 'number' ? String(areacode) : '';
   return code.slice(0, 2) === provincePrefix ? provinceHotline : otherHotline;
 }
 
