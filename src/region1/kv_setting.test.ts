@@ -144,6 +144,17 @@ describe('kv_setting: the offline queue', () => {
     expect(app.ui.toasts).toEqual([]);
   });
 
+  it('a queue that cannot be read sends nothing, says so and stays as it is', async () => {
+    const app = await settings('[{"type":1');
+    uploads(app, () => ok());
+    await app.tap('.kv-setting-upload');
+    await app.flush();
+    expect(app.sentTo('uploadYh').length + app.sentTo('uploadYhData').length).toBe(0);
+    expect(app.store.get('uploadData')).toBe('[{"type":1');
+    expect(app.ui.toasts).toEqual(['网络异常,请稍后再试']);
+    expect(waiting(app)).toBe(false);
+  });
+
   it('an accepted record whose removal cannot be written stays queued and is not reported as uploaded', async () => {
     const app = await settings([hazard(1)]);
     uploads(app, () => {

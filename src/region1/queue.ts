@@ -191,10 +191,14 @@ let running: Promise<Region1UploadSummary | null> | null = null;
 
 async function runUpload(options: Region1UploadOptions): Promise<Region1UploadSummary | null> {
   const { ui } = usePlatform();
-  const snapshot = await withLock(async (store) => parseQueue(store.get(REGION1_QUEUE)));
-  if (snapshot === null) console.error('uploadData cannot be read; it stays as it is');
-  const records = snapshot ?? [];
-  if (records.length === 0 && snapshot !== null) {
+  const records = await withLock(async (store) => parseQueue(store.get(REGION1_QUEUE)));
+  if (records === null) {
+    // nothing can be sent, and the text stays as it is on disk
+    console.error('uploadData cannot be read; it stays as it is');
+    ui.toast(DEFAULT_ERROR_TEXT);
+    return null;
+  }
+  if (records.length === 0) {
     ui.toast('暂无数据上传');
     return null;
   }
