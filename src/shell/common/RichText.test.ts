@@ -55,4 +55,27 @@ describe('server markup', () => {
     expect(wrapper.find('b').text()).toBe('第一条');
     wrapper.unmount();
   });
+  it('an image-map area and a link inside a drawing open outside the app too, never in its page', async () => {
+    const platform = createFakePlatform({ http: () => createHttp(() => false) });
+    setPlatform(platform);
+    const markup =
+      '<img usemap="#m" src="x"><map name="m"><area href="https://law.example.cn/2" shape="rect" coords="0,0,10,10"></map>' +
+      '<svg><a href="https://law.example.cn/3"><text>图</text></a></svg><map name="n"><area href="javascript:alert(1)"></map>';
+    const wrapper = mount(RichText, { props: { markup }, attachTo: document.body });
+    const host = wrapper.element as HTMLElement;
+    const targets = [...host.querySelectorAll('area, a')];
+    expect(targets.map((t) => [t.nodeName.toUpperCase(), t.getAttribute('target'), t.getAttribute('rel')])).toEqual([
+      ['AREA', '_blank', 'noopener noreferrer'],
+      ['A', '_blank', 'noopener noreferrer'],
+      ['AREA', '_blank', 'noopener noreferrer'],
+    ]);
+    const followed = targets.map((t) => {
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+      (t.querySelector('text') ?? t).dispatchEvent(event);
+      return event.defaultPrevented;
+    });
+    expect(followed).toEqual([true, true, true]);
+    expect(platform.files.opened).toEqual(['https://law.example.cn/2', 'https://law.example.cn/3']);
+    wrapper.unmount();
+  });
 });

@@ -5,13 +5,18 @@ import DOMPurify from 'dompurify';
 const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'];
 const FORBID_ATTR = ['style'];
 
+/** the elements whose tap follows their address; the click handler catches the same ones */
+export const LINK_SELECTOR = 'a, area';
+const LINK_ELEMENTS = new Set(['A', 'AREA']);
+
 let hooked = false;
 
 function hookLinks(): void {
   if (hooked) return;
   hooked = true;
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName === 'A') {
+    // every element that follows an address when tapped: links, image-map areas, and links inside SVG
+    if (LINK_ELEMENTS.has(node.nodeName.toUpperCase())) {
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
     }
