@@ -4,6 +4,7 @@
 // year up to today) always holds them.
 import type { Standin, StandinRequest, RiskReply } from '../core';
 import { isoDateTime } from './hazards';
+import { dayText } from './patrol-logs';
 
 type Row = Record<string, unknown>;
 
@@ -37,8 +38,6 @@ export const FLAG_KEYS = [
 const RISK_LEVELS = ['一级', '二级', '三级', '四级', '无'];
 const HAZARD_PROCESS = ['有', '无'];
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const str = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** "{back-3}" (a time may follow) → the day three days before `start`, not before 1 January of its year. */
@@ -47,7 +46,7 @@ export function backDay(value: unknown, start: Date): unknown {
   return value.replace(/\{back-(\d+)\}/, (_, back: string) => {
     const day = new Date(start.getFullYear(), start.getMonth(), start.getDate() - Number(back));
     const firstOfYear = new Date(start.getFullYear(), 0, 1);
-    return dayText(day < firstOfYear ? firstOfYear : day);
+    return dayText(day < firstOfYear ? firstOfYear : day, 0);
   });
 }
 

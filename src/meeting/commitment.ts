@@ -2,6 +2,7 @@
 // operations planned, seven yes/no conditions, the promisor and the day), the checks of its form and the
 // fields it is posted as.
 import { firstTBlank } from '../shell/common/dates';
+import { fieldText, shownText } from '../shell/common/text';
 
 /** One commitment as the service answers it; every field may be missing. */
 export interface Commitment {
@@ -138,7 +139,7 @@ export interface Promisor {
   UserName: unknown;
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+const text = fieldText;
 
 /** The 27 form fields of a commitment, in the service's order. */
 export function commitmentFields(form: CommitmentForm, user: Promisor): Array<[string, string]> {
@@ -156,9 +157,7 @@ export function commitmentFields(form: CommitmentForm, user: Promisor): Array<[s
 }
 
 /** A field as shown: texts and numbers as they are, anything else (missing, objects) as nothing. */
-export function shown(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
+export const shown = shownText;
 
 /** The day of a commitment: its "T" a blank, the first ten characters. */
 export function commitmentDay(value: unknown): string {
