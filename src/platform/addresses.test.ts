@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { isOpenable, isOwnCache, isWebAddress } from './files';
 import { soundAddress } from './audio';
@@ -23,8 +25,13 @@ describe('addresses the app opens', () => {
   });
 
   it('finds bundled sounds beside the app and keeps absolute addresses', () => {
-    expect(soundAddress('02', 'http://h/app/index.html')).toBe('http://h/app/sounds/02.wav');
+    expect(soundAddress('02', 'http://h/app/index.html')).toBe('http://h/app/sounds/02.mp3');
     expect(soundAddress('https://s/voice.mp3', 'http://h/app/')).toBe('https://s/voice.mp3');
+  });
+
+  it.each(['01', '02', '03'])('ships the alert sound %s where its address points', (n) => {
+    const file = new URL(soundAddress(n, 'http://h/'), 'http://h/').pathname;
+    expect(existsSync(resolve('public', `.${file}`))).toBe(true);
   });
 
   it('turns a tag serial number into its id bytes', () => {

@@ -5,7 +5,7 @@ import { DOCUMENTS_CACHE } from './files';
 
 /** The address a play request means: a bundled sound's file beside the app, or the address itself. */
 export function soundAddress(source: string, base: string): string {
-  if (/^\d{2}$/.test(source)) return new URL(`sounds/${source}.wav`, base).href;
+  if (/^\d{2}$/.test(source)) return new URL(`sounds/${source}.mp3`, base).href;
   return new URL(source, base).href;
 }
 
