@@ -3,7 +3,7 @@ import { HttpResponse, delay } from 'msw';
 import { ok, refused, region, startApp, type RegionReply, type TestApp } from '../../test/harness';
 import { probeScreens } from '../../test/screens/probes';
 import type { Os, PushMessage } from '../platform/types';
-import { findWin, listWins, systemBack } from '../platform';
+import { findWin, listWins, reloadWin, systemBack } from '../platform';
 import { jvURL } from '../settings';
 import { readPush } from './push';
 
@@ -146,6 +146,21 @@ describe('routing', () => {
     expect(findWin('push_gw_detail')?.params).toEqual({ data: '126' });
     expect(app.lastSent('GetGWInfo')?.formPairs[0]).toEqual(['gwid', '126']);
     expect(listWins().map((w) => w.id)).toEqual(['login', 'above', 'push_gw_detail']);
+  });
+
+  it('a document opened with its id as a number is the same one as the pushed id', async () => {
+    const app = await launch();
+    app.platform.push.tap({ content: '125,公文' });
+    await app.waitWin('push_gw_detail');
+    // the window shows document 127, its id given as a number
+    reloadWin('push_gw_detail', { data: 127 });
+    await app.flush();
+    const shown = findWin('push_gw_detail');
+    await app.open('probe', { id: 'above' });
+    app.platform.push.tap({ content: '127,公文' });
+    await app.flush();
+    expect(findWin('push_gw_detail')).toBe(shown);
+    expect(app.top().attributes('data-win')).toBe('push_gw_detail');
   });
 
   it('a received voice plays its sound and notes it after the message; a hazard asks for the rectification list', async () => {

@@ -4,6 +4,7 @@
 import { bringToFront, findWin, openWin, reloadWin, usePlatform, type WinHandle } from '../platform';
 import type { Os, PushMessage } from '../platform/types';
 import { getCurrentDate } from './common/dates';
+import { landingId } from './common/landing';
 import { startPlay } from './common/sounds';
 import { DEFAULT_ERROR_TEXT, regionApi } from './services';
 import { LOGIN_TAG, RECORD_NOT_STORED, parseJson, rememberedPassword, storedClientId, storedUsername, usableUserRow, CLIENT_ID } from './session';
@@ -115,7 +116,8 @@ export function pushRegionSettled(context: PushContext): void {
 function openKind(kind: PushKind, id: string): void {
   const name = PUSH_SCREENS[kind];
   const open = findWin(name);
-  if (kind === '公文' && open && !open.parent && open.params.data !== id) {
+  // the same document, whichever form its id was opened with, only comes to the front
+  if (kind === '公文' && open && !open.parent && landingId(open.params.data) !== landingId(id)) {
     reloadWin(name, { data: id });
     bringToFront(name);
     return;
