@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HttpResponse } from 'msw';
-import { isOpen, ok, refused, region, startApp, type RegionReply, type TestApp } from '../../test/harness';
+import { fixDate, isOpen, ok, refused, region, startApp, type RegionReply, type TestApp } from '../../test/harness';
 import { getDate } from '../shell/common/dates';
 
 const KV = 'http://localhost:3000/kvapi/kvapi.asmx/';
@@ -30,11 +30,7 @@ async function pick(app: TestApp, row: string, value: string): Promise<string[]>
   return offered;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-});
-afterEach(() => vi.useRealTimers());
+fixDate(NOW);
 
 describe('kv_danger_changed', () => {
   it('queries open hazards at opening on the stored base, without a start, and lists the rows', async () => {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HttpResponse } from 'msw';
-import { isOpen, ok, refused, region, startApp, type RegionReply, type TestApp } from '../../test/harness';
+import { fixDate, isOpen, ok, refused, region, startApp, type RegionReply, type TestApp } from '../../test/harness';
 import { drawnLines } from '../../test/fakes';
 import { probe, probeScreens } from '../../test/screens/probes';
 import { systemBack } from '../platform';
@@ -45,11 +45,7 @@ const cell = (app: TestApp, label: string) => app.win('danger_detail').find(`[da
 const input = (app: TestApp, label: string) => cell(app, label).find('input').element as HTMLInputElement;
 const buttons = (app: TestApp) => app.win('danger_detail').findAll('.kv-detail-actions .van-button').map((b) => b.text());
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-});
-afterEach(() => vi.useRealTimers());
+fixDate(NOW);
 
 describe('kv_danger_detail layout', () => {
   it('an open hazard: the twelve rows, the two fields, photos on the region-1 base, "整改" and "上报"', async () => {

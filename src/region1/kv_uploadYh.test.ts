@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from 'msw';
-import { isOpen, ok, refused, region, startApp, type RegionReply, type TestApp } from '../../test/harness';
+import { fixDate, isOpen, ok, refused, region, startApp, type RegionReply, type TestApp } from '../../test/harness';
 import { drawnLines } from '../../test/fakes';
 
 const user = { ID: 1002, Qyid: 501, jym: 'J-1', UserName: '李秀英', LoginName: 'demo1' };
@@ -44,11 +44,7 @@ async function fillAll(app: TestApp): Promise<void> {
   await app.fill('请填写隐患描述', '消防通道堆放托盘');
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-});
-afterEach(() => vi.useRealTimers());
+fixDate(NOW);
 
 describe('kv_uploadYh checks', () => {
   it('stops at the first empty field in order, the deadline before the level; the photo is optional', async () => {

@@ -2,6 +2,7 @@
 // one row per check item, the rows of one point sharing its code `Nfc编码` and its fields.
 import type { StandardRow } from '../shell/caches';
 import { parseJson } from '../shell/session';
+import { shownText } from '../shell/common/text';
 import { rowsOfCode, type LegacyRow } from '../patrol/legacy';
 
 export interface PointGroup {
@@ -25,10 +26,9 @@ export function pointGroups(rows: readonly StandardRow[]): PointGroup[] {
   return [...groups.values()];
 }
 
-/** A field of a row as text: texts and numbers as they are, anything else "". */
+/** A field of a row as shown: texts and numbers as they are, anything else "". */
 export function fieldText(row: StandardRow | undefined, key: string): string {
-  const value = row?.[key];
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  return shownText(row?.[key]);
 }
 
 /** The rows a detail screen was handed: the JSON text of an array of rows; anything else gives none. */
