@@ -3,6 +3,7 @@
 // category empties it and the form asks for a new one.
 import type { WinHandle } from '../platform';
 import { usePlatform } from '../platform';
+import { pickOne } from '../shell/common/pickers';
 import { CATEGORIES, subCategoriesOf } from './hazard';
 
 /** The part of a form the pickers fill. */
@@ -12,16 +13,6 @@ export interface CategoryChoice {
 }
 
 export const CHOOSE_CATEGORY_FIRST = '请先选择隐患大类';
-
-/**
- * One column of texts, opening at its first entry; the chosen text, or null when cancelled (or when the
- * window has been left meanwhile).
- */
-export async function pickOne(win: WinHandle, values: readonly string[]): Promise<string | null> {
-  const { ui } = usePlatform();
-  const chosen = await win.guard(ui.picker({ columns: [values.map((v) => ({ text: v, value: v }))] }));
-  return chosen?.[0] ?? null;
-}
 
 /** 隐患大类: a different category empties the sub-category; the same one keeps it. */
 export async function pickCategory(win: WinHandle, form: CategoryChoice, categories: readonly string[] = CATEGORIES): Promise<void> {

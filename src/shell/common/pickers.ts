@@ -108,3 +108,13 @@ export function keywordMatcher(keyword: string): (text: string) => boolean {
   }
   return (text) => pattern.test(text);
 }
+
+/**
+ * One column of texts, opening at its first entry; the chosen text, or null when cancelled (or when the
+ * window has been left meanwhile).
+ */
+export async function pickOne(win: WinHandle, values: readonly string[]): Promise<string | null> {
+  const { ui } = usePlatform();
+  const chosen = await win.guard(ui.picker({ columns: [values.map((v) => ({ text: v, value: v }))] }));
+  return chosen?.[0] ?? null;
+}

@@ -1,5 +1,5 @@
 // A record handed to a screen in its extras: JSON text as the openers send it (or the object itself).
-import { parseJson } from '../shell/session';
+import { parseJson } from '../session';
 
 /** The record of an extras value; text that is no JSON object, or anything else, reads as an empty record. */
 export function extrasRecord<T extends object>(value: unknown): Partial<T> {
