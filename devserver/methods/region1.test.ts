@@ -52,6 +52,20 @@ describe('region-1 uploads', () => {
     expect(String(kvHazards().at(-1)?.图片)).toMatch(/^\/.+\.png$/);
   });
 
+  it('a patrol sent again (its removal from the queue failed) keeps its hazards once', async () => {
+    const send = () =>
+      callRegion(
+        running.url,
+        'uploadYhData',
+        [['nfc', '73080834'], ['XJjson', JSON.stringify({ xjr: '李秀英' })], ['Yhjson', JSON.stringify([hazardItem('g-4'), hazardItem('g-5')])], ['jym', jym], ['userid', '1002'], ['tp', ''], ['tphz', '.png']],
+        'kv',
+      );
+    const before = kvHazards().length;
+    expect((await send()).result).toBe(1);
+    expect((await send()).result).toBe(1);
+    expect(kvHazards().slice(before).map((row) => row.yhguid)).toEqual(['g-4', 'g-5']);
+  });
+
   it('the hazard entry keeps its hazard once, and refuses a Yhjson that is no list', async () => {
     const send = (yhjson: string) => callRegion(running.url, 'uploadYh', [['qyid', '501'], ['Yhjson', yhjson], ['jym', jym], ['userid', '1002']], 'kv');
     const before = kvHazards().length;

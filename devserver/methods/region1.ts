@@ -27,12 +27,17 @@ export function yhItems(yhjson: string | undefined): Row[] | null {
   }
 }
 
-/** Keeps each hazard as a `yhInfo` row of the enterprise, "未整改"; resolves with the rows added. */
+/**
+ * Keeps each hazard as a `yhInfo` row of the enterprise, "未整改"; resolves with the rows added. A hazard
+ * already received (a queued record sent again) is not kept twice.
+ */
 export function keepKvHazards(s: Standin, req: StandinRequest, items: readonly Row[]): Row[] {
   const user = req.user;
   if (!user) return [];
   const table = s.table<Row>(KV_HAZARDS);
-  const added = items.map((item, i) => {
+  const known = new Set(table.map((row) => text(row.yhguid)).filter((guid) => guid !== ''));
+  const fresh = items.filter((item) => !known.has(text(item.yhguid)));
+  const added = fresh.map((item, i) => {
     const photo = text(item.tp);
     const saved = photo === '' ? '' : s.files.save(photo, text(item.tphz) || '.png');
     const id = table.reduce((max, row) => Math.max(max, Number(row.id) || 0), 40000) + 1 + i;
@@ -65,9 +70,7 @@ function uploadYh(s: Standin, req: StandinRequest): Envelope {
   if (!req.user) return lost;
   const items = yhItems(req.fields.get('Yhjson'));
   if (!items || items.length === 0) return { result: 0, message: '隐患数据格式错误', data: [] };
-  // a hazard already received (a queued record sent twice) is not kept again
-  const known = new Set(s.table<Row>(KV_HAZARDS).map((row) => text(row.yhguid)));
-  keepKvHazards(s, req, items.filter((item) => text(item.yhguid) === '' || !known.has(text(item.yhguid))));
+  keepKvHazards(s, req, items);
   return { result: 1, message: '上传成功', data: [] };
 }
 
