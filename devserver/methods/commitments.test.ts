@@ -1,31 +1,21 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { RunningStandin } from '../main';
-import { useStandin } from '../testing';
+import { callRisk, useStandin } from '../testing';
+import { formatDate } from '../../src/shell/common/dates';
 import { backDay } from './commitments';
 
 let running: RunningStandin;
 
 useStandin((started) => (running = started));
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const today = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-};
+const today = () => formatDate(new Date());
 const firstOfYear = () => `${new Date().getFullYear()}-01-01`;
 
 type Row = Record<string, unknown>;
 
-async function call(verb: 'GET' | 'POST', path: string, user: number, query: Record<string, string>, form?: Array<[string, string]>) {
-  const jym = running.standin.sessions.issue(user, 'jv');
-  const res = await fetch(`${running.url}${path}?${new URLSearchParams({ userid: String(user), jym, ...query }).toString()}`, {
-    method: verb,
-    ...(form ? { body: new URLSearchParams(form).toString(), headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } } : {}),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text && res.headers.get('content-type')?.includes('json') ? (JSON.parse(text) as unknown) : text };
-}
+const call = (verb: 'GET' | 'POST', path: string, user: number, query: Record<string, string>, form?: Array<[string, string]>) =>
+  callRisk(running, verb, path, user, query, form ? { form } : undefined);
 
 const search = (user: number, page: number, range = { startDate: firstOfYear(), endDate: today() }) =>
   call('GET', 'api/HCSecurityCommitment/Search', user, { ...range, page: String(page), limit: '20', enterpriseId: '501' });

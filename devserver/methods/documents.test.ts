@@ -1,28 +1,15 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RunningStandin } from '../main';
-import { useStandin } from '../testing';
+import { callRegion, useSignedInStandin } from '../testing';
 
 let running: RunningStandin;
 let base: string;
 let jym: string;
 
-useStandin((started) => {
-  running = started;
-  base = started.url;
-});
-beforeEach(() => {
-  jym = running.standin.sessions.issue(1001, 'jv');
-});
+useSignedInStandin((standin) => ({ running, url: base, jym } = standin));
 
-async function call(method: string, pairs: Array<[string, string]>, deployment = 'jv'): Promise<{ result: unknown; message: string; data: unknown }> {
-  const res = await fetch(`${base}${deployment}api/${deployment}api.asmx/${method}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: new URLSearchParams(pairs).toString(),
-  });
-  return (await res.json()) as { result: unknown; message: string; data: unknown };
-}
+const call = (method: string, pairs: Array<[string, string]>, deployment: 'jv' | 'kv' = 'jv') => callRegion(base, method, pairs, deployment);
 
 const me = (): Array<[string, string]> => [['jym', jym], ['userid', '1001']];
 

@@ -1,19 +1,13 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RunningStandin } from '../main';
-import { callRegion, useStandin } from '../testing';
+import { callRegion, useSignedInStandin } from '../testing';
 
 let running: RunningStandin;
 let base: string;
 let jym: string;
 
-useStandin((started) => {
-  running = started;
-  base = started.url;
-});
-beforeEach(() => {
-  jym = running.standin.sessions.issue(1001, 'jv');
-});
+useSignedInStandin((standin) => ({ running, url: base, jym } = standin));
 
 const identity = (): Array<[string, string]> => [
   ['userid', '1001'],

@@ -1,19 +1,11 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { RunningStandin } from '../main';
-import { callRegion, useStandin } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { callRegion, useSignedInStandin } from '../testing';
 
-let running: RunningStandin;
 let base: string;
 let jym: string;
 
-useStandin((started) => {
-  running = started;
-  base = started.url;
-});
-beforeEach(() => {
-  jym = running.standin.sessions.issue(1001, 'jv');
-});
+useSignedInStandin((standin) => ({ url: base, jym } = standin));
 
 const rows = (reply: { data: unknown }) => reply.data as Array<Record<string, unknown>>;
 

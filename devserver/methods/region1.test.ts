@@ -1,15 +1,12 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RunningStandin } from '../main';
-import { callRegion, useStandin } from '../testing';
+import { callRegion, useSignedInStandin } from '../testing';
 
 let running: RunningStandin;
 let jym: string;
 
-useStandin((started) => (running = started));
-beforeEach(() => {
-  jym = running.standin.sessions.issue(1002, 'kv');
-});
+useSignedInStandin((standin) => ({ running, jym } = standin), { user: 1002, deployment: 'kv' });
 
 const hazardItem = (guid: string) => ({
   yhdj: '重大事故隐患',

@@ -1,17 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { RunningStandin } from '../main';
-import { useStandin } from '../testing';
+import { callRisk, useStandin } from '../testing';
+import { formatDate } from '../../src/shell/common/dates';
 
 let running: RunningStandin;
 
 useStandin((started) => (running = started));
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const today = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-};
+const today = () => formatDate(new Date());
 const unpaddedToday = () => {
   const d = new Date();
   return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
@@ -19,15 +16,8 @@ const unpaddedToday = () => {
 
 type Row = Record<string, unknown>;
 
-async function call(verb: 'GET' | 'POST', path: string, user: number, query: Record<string, string>, json?: unknown) {
-  const jym = running.standin.sessions.issue(user, 'jv');
-  const res = await fetch(`${running.url}${path}?${new URLSearchParams({ userid: String(user), jym, ...query }).toString()}`, {
-    method: verb,
-    ...(json !== undefined ? { body: JSON.stringify(json), headers: { 'Content-Type': 'application/json' } } : {}),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text && res.headers.get('content-type')?.includes('json') ? (JSON.parse(text) as unknown) : text };
-}
+const call = (verb: 'GET' | 'POST', path: string, user: number, query: Record<string, string>, json?: unknown) =>
+  callRisk(running, verb, path, user, query, json !== undefined ? { json } : undefined);
 
 const plans = async (user: number, classification: string, startDate = `${new Date().getFullYear()}-01-01`, endDate = today()) =>
   (await call('GET', 'api/SafetyEducation/Search', user, { page: '1', limit: '200', startDate, endDate, planName: '', classification, enterpriseId: '501' })).body as Row[];

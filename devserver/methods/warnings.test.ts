@@ -1,18 +1,13 @@
 // @vitest-environment node
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RunningStandin } from '../main';
-import { callRegion, useStandin } from '../testing';
+import { callRegion, useSignedInStandin } from '../testing';
 import { getDate } from '../../src/shell/common/dates';
 
 let running: RunningStandin;
 let jym: string;
 
-useStandin((started) => {
-  running = started;
-});
-beforeEach(() => {
-  jym = running.standin.sessions.issue(1001, 'jv');
-});
+useSignedInStandin((standin) => ({ running, jym } = standin));
 
 const DAY = 86_400_000;
 
