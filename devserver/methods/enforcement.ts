@@ -4,6 +4,7 @@
 // The hazard rows (`yh_info`) are the one table of the older Chinese-keyed hazard form.
 import type { Envelope, Standin, StandinRequest } from '../core';
 import { KV_HAZARDS, mayCloseOut } from './region1';
+import { dayText } from './patrol-logs';
 
 type Row = Record<string, unknown>;
 
@@ -12,13 +13,8 @@ type Row = Record<string, unknown>;
  * it (a time may follow); they are filled in at the start and after every reset.
  */
 export function fillDays(rows: Row[], now = new Date()): void {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  const day = (offset: number) => {
-    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
-    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-  };
   const fill = (value: unknown): unknown => {
-    if (typeof value === 'string') return value.replace(/\{day([+-]\d+)\}/g, (_, offset: string) => day(Number(offset)));
+    if (typeof value === 'string') return value.replace(/\{day([+-]\d+)\}/g, (_, offset: string) => dayText(now, Number(offset)));
     if (Array.isArray(value)) return value.map(fill);
     if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, fill(v)]));
     return value;
