@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse, delay } from 'msw';
-import { isOpen, listsFillTheScreen, ok, region, risk, startApp, type RegionReply, type RiskReply, type TestApp } from '../../test/harness';
+import { fixDate, isOpen, listsFillTheScreen, ok, region, risk, startApp, type RegionReply, type RiskReply, type TestApp } from '../../test/harness';
 import { closeWin, sendEvent } from '../platform';
 
 const BASE = 'http://localhost:3000/jvapi/jvapi.asmx/';
@@ -41,8 +41,6 @@ describe('yjjl_list', () => {
 const warning = (n: number) => ({ CreatedDate: `2026-12-31T08:0${n % 10}:0${n % 10}.12${n % 10}`, Receiver: `接收人${n}`, Message: `消息${n} <b>x</b>` });
 
 async function openList(reply: (page: number, req: { param(name: string): string | undefined }) => RiskReply | Promise<RiskReply>, screen = 'yj_sbzhtx_list', path = PATH): Promise<TestApp> {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
   listsFillTheScreen();
   const app = await startApp({ store });
   app.server.use(risk('GET', path, (req) => reply(Number(req.param('page')), req)));
@@ -54,6 +52,8 @@ async function openList(reply: (page: number, req: { param(name: string): string
 const entries = (app: TestApp, id = 'yj_sbzhtx_list') => app.win(id).findAll('.warning-entry');
 
 describe('the warning lists', () => {
+  fixDate(NOW);
+
   it('pages 45 warnings as 20, 20 and 5; the empty fourth page ends the list for good', async () => {
     const pages = [20, 20, 5, 0];
     let first = 0;
