@@ -2,6 +2,7 @@
 // by list (the online list names a closed hazard "已销项" and adds its acceptance, the offline view of the
 // cache names it "隐患已销项" and marks hazards not yet uploaded), and the person to rectify.
 import { currentRecord, stateBadge, stateOf, type HiddenDanger } from './hazard';
+import { fieldText } from '../shell/common/text';
 
 export interface ListView {
   /** the badge at the right of the row */
@@ -33,6 +34,5 @@ export type ListViewName = keyof typeof LIST_VIEWS;
 
 /** The current person to rectify, or "" when nobody is (or the hazard has no round at all). */
 export function fixerNameOf(hazard: HiddenDanger): string {
-  const name = currentRecord(hazard)?.FixerName;
-  return name === undefined || name === null ? '' : String(name);
+  return fieldText(currentRecord(hazard)?.FixerName);
 }

@@ -12,6 +12,7 @@ import { FIXER_ID, FIXER_NAME, chosenFixer, type Fixer } from '../shell/common/p
 import type { Base64Photo } from '../shell/common/photo';
 import { bareBase64 } from '../shell/common/photo';
 import { useLeave, type Leave } from '../shell/common/leave';
+import { fieldText } from '../shell/common/text';
 import { UPLOAD_VERSION, UploadRecordType, type InspectionUploadRecord } from '../shell/queue';
 import type { HiddenDanger, Id } from '../danger/hazard';
 
@@ -201,8 +202,7 @@ export async function unclosedHazards(win: WinHandle, riskpointId: unknown): Pro
 
 /** The id of the item that raised a hazard, as text; "" when the hazard names none. */
 export function raisingItem(hazard: HiddenDanger): string {
-  const id = hazard.InspectionContentId;
-  return id === undefined || id === null ? '' : String(id);
+  return fieldText(hazard.InspectionContentId);
 }
 
 // ---------- the completed check ----------

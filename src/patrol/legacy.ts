@@ -10,6 +10,7 @@ import { cachedStandards, type StandardRow } from '../shell/caches';
 import { parseJson, type UserRow } from '../shell/session';
 import { forceLogout, isOnline, regionApi } from '../shell/services';
 import { bareBase64 } from '../shell/common/photo';
+import { fieldText } from '../shell/common/text';
 import { UPLOAD_VERSION, UploadRecordType, enqueueUpload, type PatrolUploadRecord } from '../shell/queue';
 import { CheckAnswer, StatusIcon, TEMP_INFO, allAnswered, closeScanner, confirmLeaveChecklist, limitDateForSending, onDoit } from './checks';
 import { codeMatchesTag } from './points';
@@ -161,7 +162,7 @@ function present(entries: ReadonlyArray<readonly [string, unknown]>): Record<str
 }
 
 const field = (row: LegacyRow | undefined, key: string): unknown => row?.[key];
-const joined = (rows: readonly LegacyRow[], key: string): string => rows.map((row) => (row[key] === undefined || row[key] === null ? '' : String(row[key] as string))).join(';');
+const joined = (rows: readonly LegacyRow[], key: string): string => rows.map((row) => fieldText(row[key])).join(';');
 
 export type Inspector = Pick<UserRow, 'ID' | 'UserName'>;
 

@@ -5,6 +5,7 @@ import { usePlatform, type WinHandle } from '../platform';
 import type { Os } from '../platform/types';
 import { NewJvURL, jvURL, kvURL } from '../settings';
 import { prefetchA, prefetchB, startsPrefetchA } from './caches';
+import { fieldText } from './common/text';
 import { appendOperationLog, pushRegionSettled, readClientId, registerPushListeners, type PushContext } from './push';
 import { DEFAULT_ERROR_TEXT, regionApi, isOnline, type RegionOutcome } from './services';
 import {
@@ -115,7 +116,7 @@ export function onScreenLogin(task: LoginTask): void {
 /** The enterprise names of the pre-login answer: region 2 from `Table`, region 1 from `Table1`. */
 export function accountRegions(data: unknown): { region2?: string; region1?: string } {
   const first = (table: unknown): Record<string, unknown> | undefined => (Array.isArray(table) && isRecord(table[0]) ? table[0] : undefined);
-  const name = (row: Record<string, unknown>) => (row['企业名称'] === undefined || row['企业名称'] === null ? '' : String(row['企业名称']));
+  const name = (row: Record<string, unknown>) => fieldText(row['企业名称']);
   const tables = isRecord(data) ? data : {};
   const row2 = first(tables.Table);
   const row1 = first(tables.Table1);

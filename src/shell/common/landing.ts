@@ -2,10 +2,11 @@
 import { usePlatform } from '../../platform';
 import type { RegionOutcome } from '../services';
 import { loginUser } from '../session';
+import { fieldText } from './text';
 
 /** The id of a landing screen's `data`: JSON of a number or a text gives that value; anything else is sent as it came. */
 export function landingId(data: unknown): string {
-  if (typeof data !== 'string') return data === undefined || data === null ? '' : String(data);
+  if (typeof data !== 'string') return fieldText(data);
   try {
     const value: unknown = JSON.parse(data);
     if (typeof value === 'number' || typeof value === 'string') return String(value);
