@@ -262,6 +262,11 @@ export const REDACTED = '***';
 const redact = (pairs: Pairs): Pairs => pairs.map(([key, value]) => [key, PASSWORD_FIELDS.has(key) ? REDACTED : value]);
 
 /** Whether a peer address is this machine: the test controls answer no one else. */
+/** A request or table field as text: missing or null as "", anything else as String() gives it. */
+export function fieldText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;

@@ -3,6 +3,7 @@
 // before the stand-in's start, but never before 1 January of that year, so the app's default range (this
 // year up to today) always holds them.
 import type { Standin, StandinRequest, RiskReply } from '../core';
+import { fieldText } from '../core';
 import { isoDateTime } from './hazards';
 import { dayText } from './patrol-logs';
 
@@ -37,8 +38,6 @@ export const FLAG_KEYS = [
 
 const RISK_LEVELS = ['一级', '二级', '三级', '四级', '无'];
 const HAZARD_PROCESS = ['有', '无'];
-
-const str = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** "{back-3}" (a time may follow) → the day three days before `start`, not before 1 January of its year. */
 export function backDay(value: unknown, start: Date): unknown {
@@ -79,8 +78,8 @@ function search(s: Standin, req: StandinRequest): RiskReply {
   const end = req.query.get('endDate') ?? '';
   const rows = s
     .table<Row>('commitments')
-    .filter((c) => String(c.EnterpriseId) === enterprise && inDays(str(c.CommitmentDate).slice(0, 10), start, end))
-    .sort((a, b) => str(b.CommitmentDate).slice(0, 10).localeCompare(str(a.CommitmentDate).slice(0, 10)) || Number(b.Id) - Number(a.Id));
+    .filter((c) => String(c.EnterpriseId) === enterprise && inDays(fieldText(c.CommitmentDate).slice(0, 10), start, end))
+    .sort((a, b) => fieldText(b.CommitmentDate).slice(0, 10).localeCompare(fieldText(a.CommitmentDate).slice(0, 10)) || Number(b.Id) - Number(a.Id));
   return { status: 200, body: pageOf(rows, req.query.get('page'), req.query.get('limit')) };
 }
 

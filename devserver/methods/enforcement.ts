@@ -3,6 +3,7 @@
 // its closing; the older rectification of a hazard row; and the on-site inspection records of an area.
 // The hazard rows (`yh_info`) are the one table of the older Chinese-keyed hazard form.
 import type { Envelope, Standin, StandinRequest } from '../core';
+import { fieldText } from '../core';
 import { KV_HAZARDS, mayCloseOut } from './region1';
 import { dayText } from './patrol-logs';
 
@@ -24,7 +25,6 @@ export function fillDays(rows: Row[], now = new Date()): void {
 
 const lost = (): Envelope => ({ result: 3, message: '登录信息已失效', data: [] });
 const refusal = (message: string): Envelope => ({ result: 0, message, data: [] });
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** Addresses written with the placeholder `{origin}` point at this stand-in. */
 function withOrigin(row: Row, origin: string): Row {
@@ -43,13 +43,13 @@ function hazards(s: Standin, req: StandinRequest): Row[] {
 
 /** The state of a check: its hazard's, or its own when it recorded none (or none is on record). */
 function checkState(s: Standin, req: StandinRequest, check: Row): string {
-  const guid = text(check.yhguid);
+  const guid = fieldText(check.yhguid);
   const hazard = guid === '' ? undefined : hazards(s, req).find((h) => h.yhguid === guid);
-  return hazard ? text(hazard.zt) : text(check.整改状态);
+  return hazard ? fieldText(hazard.zt) : fieldText(check.整改状态);
 }
 
 function hazardById(s: Standin, req: StandinRequest, id: string): Row | undefined {
-  return hazards(s, req).find((h) => text(h.id) === id.trim());
+  return hazards(s, req).find((h) => fieldText(h.id) === id.trim());
 }
 
 function parseObject(value: string | undefined): Row | null {
@@ -92,24 +92,24 @@ export default function register(s: Standin): void {
     if (!req.user) return lost();
     const record = parseObject(req.fields.get('yhjson'));
     if (!record) return refusal('整改数据格式错误');
-    const hazard = hazards(s, req).find((h) => h.yhguid === text(record.yhid));
+    const hazard = hazards(s, req).find((h) => h.yhguid === fieldText(record.yhid));
     if (!hazard) return refusal('未找到该隐患');
     if (hazard.zt === '已整改') return refusal('该隐患已整改');
-    if (text(record.zgcs).trim() === '') return refusal('请填写整改措施');
-    const photo = text(record.tp);
-    if (String(record.istpreup) === '1' && photo !== '') hazard.整改后图片 = s.files.save(photo, text(record.tphz) || '.png');
-    if (text(hazard.整改后图片) === '') return refusal('请上传整改后照片');
+    if (fieldText(record.zgcs).trim() === '') return refusal('请填写整改措施');
+    const photo = fieldText(record.tp);
+    if (String(record.istpreup) === '1' && photo !== '') hazard.整改后图片 = s.files.save(photo, fieldText(record.tphz) || '.png');
+    if (fieldText(hazard.整改后图片) === '') return refusal('请上传整改后照片');
     Object.assign(hazard, {
-      整改日期: text(record.zgrq),
-      整改措施: text(record.zgcs),
-      投入资金: text(record.trzj),
-      负责人: text(record.fzr),
-      隐患部位: text(record.yhbw),
-      隐患等级: text(record.yhdj),
-      整改期限: text(record.zgqx),
-      企业自查隐患等级: text(record.zcdj),
-      隐患大类: text(record.yhdl),
-      隐患小类: text(record.yhxl),
+      整改日期: fieldText(record.zgrq),
+      整改措施: fieldText(record.zgcs),
+      投入资金: fieldText(record.trzj),
+      负责人: fieldText(record.fzr),
+      隐患部位: fieldText(record.yhbw),
+      隐患等级: fieldText(record.yhdj),
+      整改期限: fieldText(record.zgqx),
+      企业自查隐患等级: fieldText(record.zcdj),
+      隐患大类: fieldText(record.yhdl),
+      隐患小类: fieldText(record.yhxl),
     });
     return { result: 1, message: '保存成功', data: [] };
   });
@@ -136,7 +136,7 @@ export default function register(s: Standin): void {
     const hazard = hazardById(s, req, req.fields.get('yhid') ?? '');
     if (!hazard) return refusal('未找到该隐患');
     if (hazard.zt === '已整改' || hazard.整改状态 === '已整改') return refusal('该隐患已销项');
-    if (text(hazard.整改措施) === '') return refusal('请先完成整改');
+    if (fieldText(hazard.整改措施) === '') return refusal('请先完成整改');
     if (req.deployment !== 'kv') hazard.zt = '已整改';
     hazard.整改状态 = '已整改';
     return { result: 1, message: '销项成功', data: [] };

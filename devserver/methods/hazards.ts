@@ -2,6 +2,7 @@
 // each hazard it accepts with its photos saved on the file server, and answers a hazard whose Guid it
 // already holds as accepted again without keeping it twice. Also the departments of the enterprise.
 import type { DemoUser, Standin, StandinRequest, Envelope } from '../core';
+import { fieldText } from '../core';
 
 export interface RectificationRow {
   HiddenDangerId: number;
@@ -93,8 +94,6 @@ export function newRound(hazardId: number, fixerId: number | string | null, fixe
   };
 }
 
-const str = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
-
 type Incoming = Record<string, unknown>;
 
 function refusal(message: string): Envelope {
@@ -103,12 +102,12 @@ function refusal(message: string): Envelope {
 
 /** Why a hazard of the upload cannot be kept, or null. */
 function fault(h: Incoming): string | null {
-  if (str(h.Description).trim() === '') return '请填写隐患描述';
-  if (str(h.Guid) === '') return '隐患缺少Guid';
+  if (fieldText(h.Description).trim() === '') return '请填写隐患描述';
+  if (fieldText(h.Guid) === '') return '隐患缺少Guid';
   const records = h.RectificationRecords;
   if (!Array.isArray(records) || records.length === 0 || !records[0] || typeof records[0] !== 'object') return '隐患缺少整改信息';
   const images = h.Images;
-  if (images !== undefined && (!Array.isArray(images) || images.some((i) => !i || typeof i !== 'object' || str((i as Incoming).PhotoBase64) === ''))) {
+  if (images !== undefined && (!Array.isArray(images) || images.some((i) => !i || typeof i !== 'object' || fieldText((i as Incoming).PhotoBase64) === ''))) {
     return '隐患照片格式错误';
   }
   return null;
@@ -118,25 +117,25 @@ function keep(s: Standin, user: DemoUser, h: Incoming): HazardRow {
   const table = s.table<HazardRow>('hazards');
   const id = table.reduce((max, row) => Math.max(max, Number(row.Id) || 0), 9000) + 1;
   const images = Array.isArray(h.Images) ? (h.Images as Incoming[]) : [];
-  const paths = images.map((image) => s.files.save(str(image.PhotoBase64), str(image.PhotoSuffix) || '.png'));
+  const paths = images.map((image) => s.files.save(fieldText(image.PhotoBase64), fieldText(image.PhotoSuffix) || '.png'));
   const first = (h.RectificationRecords as Incoming[])[0] ?? {};
   const row: HazardRow = {
     Id: id,
-    Guid: str(h.Guid),
+    Guid: fieldText(h.Guid),
     Qyid: user.Qyid,
     PointId: null,
-    PointName: str(h.PointName),
-    Position: str(h.Position),
-    Name: str(h.Name),
-    Level: str(h.Level),
-    RiskLevel: str(h.RiskLevel),
-    Category: str(h.Category),
-    SubCategory: str(h.SubCategory),
-    InternalLevel: str(h.InternalLevel),
+    PointName: fieldText(h.PointName),
+    Position: fieldText(h.Position),
+    Name: fieldText(h.Name),
+    Level: fieldText(h.Level),
+    RiskLevel: fieldText(h.RiskLevel),
+    Category: fieldText(h.Category),
+    SubCategory: fieldText(h.SubCategory),
+    InternalLevel: fieldText(h.InternalLevel),
     DiscoverDate: isoDateTime(h.DiscoverDate),
     DiscovererId: personId(h.DiscovererId) ?? user.ID,
-    DiscovererName: str(h.DiscovererName) || user.UserName,
-    Description: str(h.Description),
+    DiscovererName: fieldText(h.DiscovererName) || user.UserName,
+    Description: fieldText(h.Description),
     PhotePath: paths.join(','),
     State: 0,
     IsAcceptted: false,
@@ -145,10 +144,10 @@ function keep(s: Standin, user: DemoUser, h: Incoming): HazardRow {
     IntervenerDate: null,
     IntervenerMatter: null,
     RectificationRecords: [
-      newRound(id, personId(first.FixerId), str(first.FixerName), isoDateTime(first.LimitDate)),
+      newRound(id, personId(first.FixerId), fieldText(first.FixerName), isoDateTime(first.LimitDate)),
     ],
   };
-  if (h.ReferenceTable !== undefined) row.ReferenceTable = str(h.ReferenceTable);
+  if (h.ReferenceTable !== undefined) row.ReferenceTable = fieldText(h.ReferenceTable);
   if (h.ReferenceKey !== undefined) row.ReferenceKey = h.ReferenceKey as number | string;
   table.push(row);
   return row;
@@ -171,7 +170,7 @@ export function uploadYhV2(s: Standin, req: StandinRequest): Envelope {
   }
   const table = s.table<HazardRow>('hazards');
   for (const h of incoming) {
-    if (table.some((row) => row.Guid === str(h.Guid))) continue; // already held: accepted once, answered alike
+    if (table.some((row) => row.Guid === fieldText(h.Guid))) continue; // already held: accepted once, answered alike
     keep(s, user, h);
   }
   return { result: 1, message: '上传成功', data: [] };

@@ -6,6 +6,7 @@
 // own (and a rectification also closes its hazard), so a replayed record can be looked up afterwards beside
 // the request log.
 import type { DemoUser, Envelope, Standin, StandinRequest } from '../core';
+import { fieldText } from '../core';
 import type { HazardRow } from './hazards';
 import { addHazardLog } from './rectification';
 import { keepKvHazards } from './region1';
@@ -59,7 +60,6 @@ interface InspectionRow {
 const OPEN_STATES = new Set([0, 2, 3, 5]);
 const CLOSED = 1;
 
-const str = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 const now = (): string => new Date().toISOString().slice(0, 19);
 const nextId = (rows: Array<{ Id: number }>): number => rows.reduce((max, row) => Math.max(max, row.Id), 0) + 1;
 const lost: Envelope = { result: 3, message: '登录信息已失效', data: [] };
@@ -174,8 +174,8 @@ function patrolUpload(s: Standin, req: StandinRequest, method: string): Envelope
 /** The enterprise's hazard a sent one names: by `Id`, else — entered offline, it has none yet — by `Guid`. */
 function heldHazard(s: Standin, user: DemoUser, incoming: Record<string, unknown>): HazardRow | undefined {
   const hazards = s.table<HazardRow>('hazards').filter((h) => String(h.Qyid) === String(user.Qyid));
-  if (str(incoming.Id) !== '') return hazards.find((h) => String(h.Id) === str(incoming.Id));
-  if (str(incoming.Guid) !== '') return hazards.find((h) => h.Guid === str(incoming.Guid));
+  if (fieldText(incoming.Id) !== '') return hazards.find((h) => String(h.Id) === fieldText(incoming.Id));
+  if (fieldText(incoming.Guid) !== '') return hazards.find((h) => h.Guid === fieldText(incoming.Guid));
   return undefined;
 }
 
@@ -195,21 +195,21 @@ function rectifyAndConfirm(s: Standin, req: StandinRequest): Envelope {
   // the photos of the round (the V3 form), else the one photo beside the record (the V2 form)
   const images = Array.isArray(filled.Images) ? (filled.Images as Array<Record<string, unknown>>) : [];
   const saved = images
-    .filter((image) => str(image.PhotoBase64) !== '')
-    .map((image) => s.files.save(str(image.PhotoBase64), str(image.PhotoSuffix) || '.png'));
+    .filter((image) => fieldText(image.PhotoBase64) !== '')
+    .map((image) => s.files.save(fieldText(image.PhotoBase64), fieldText(image.PhotoSuffix) || '.png'));
   const photo = saved.length > 0 ? saved.join(',') : photoOf(s, req);
   if (current) {
     current.FixerId = user.ID;
     current.FixerName = user.UserName;
-    current.FixedDate = str(filled.FixedDate) || now();
-    current.CorrectiveMeasures = str(filled.CorrectiveMeasures);
-    current.InvestedFunds = str(filled.InvestedFunds);
+    current.FixedDate = fieldText(filled.FixedDate) || now();
+    current.CorrectiveMeasures = fieldText(filled.CorrectiveMeasures);
+    current.InvestedFunds = fieldText(filled.InvestedFunds);
     current.FixedImage = photo;
   }
   hazard.State = CLOSED;
   const log = s.table<RectifyUploadRow>('rectify_uploads');
   log.push({ Id: nextId(log), HiddenDangerId: hazard.Id, photo, userid: user.ID, UserName: user.UserName, at: now() });
-  addHazardLog(s, hazard.Id, '整改隐患', user.UserName, str(filled.CorrectiveMeasures) || '已整改并销项');
+  addHazardLog(s, hazard.Id, '整改隐患', user.UserName, fieldText(filled.CorrectiveMeasures) || '已整改并销项');
   return { result: 1, message: '整改成功', data: [] };
 }
 

@@ -5,6 +5,7 @@
 // cancels a template, and each step needs the meeting's state; any other call is refused with result 0.
 // Seed times are written as day offsets from the stand-in's start ("@-3T14:00:00").
 import type { DemoUser, Envelope, Standin, StandinRequest } from '../core';
+import { fieldText } from '../core';
 import type { HazardRow } from './hazards';
 
 export interface MeetingRow {
@@ -57,7 +58,6 @@ export const NO_IMAGES = "[{'Base64Code':'','Suffix':''}]";
 
 const lost: Envelope = { result: 3, message: '登录信息已失效', data: [] };
 const refusal = (message: string): Envelope => ({ result: 0, message, data: [] });
-const str = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 const nextId = (rows: Array<{ Id: number }>): number => rows.reduce((max, row) => Math.max(max, row.Id), 0) + 1;
 
@@ -106,7 +106,7 @@ const isTime = (text: string) => /^([01]\d|2[0-3]):[0-5]\d$/.test(text);
 /** The id inside the JSON text of an id, as text ("1001" and "\"1001\"" both give 1001). */
 function personIdText(jsonText: string): string {
   try {
-    return str(JSON.parse(jsonText));
+    return fieldText(JSON.parse(jsonText));
   } catch {
     return jsonText;
   }
@@ -213,7 +213,7 @@ function hazardsOfMeeting(s: Standin, req: StandinRequest): Envelope {
   const id = req.fields.get('meetingid') ?? '';
   const rows = s
     .table<HazardRow>('hazards')
-    .filter((h) => String(h.Qyid) === String(u.Qyid) && h.ReferenceTable === 'SecurityMeeting' && id !== '' && str(h.ReferenceKey) === id)
+    .filter((h) => String(h.Qyid) === String(u.Qyid) && h.ReferenceTable === 'SecurityMeeting' && id !== '' && fieldText(h.ReferenceKey) === id)
     .map(({ Qyid: _qyid, ...hazard }) => hazard);
   return { result: 1, message: '', data: rows };
 }
@@ -229,14 +229,14 @@ function addMeeting(s: Standin, req: StandinRequest): Envelope {
   } catch {
     return refusal('会议数据格式错误');
   }
-  const title = str(sent.Title);
-  const start = str(sent.StartTime);
-  const end = str(sent.EndTime);
-  const period = str(sent.RepetitionPeriod);
+  const title = fieldText(sent.Title);
+  const start = fieldText(sent.StartTime);
+  const end = fieldText(sent.EndTime);
+  const period = fieldText(sent.RepetitionPeriod);
   if (title === '') return refusal('请先输入会议标题');
   if (!isTime(start) || !isTime(end) || end <= start) return refusal('结束时间必须大于开始时间');
-  if (period !== str(req.fields.get('repetitionPeriod'))) return refusal('会议周期不一致');
-  const personId = personIdText(str(sent.InChargePersonId));
+  if (period !== fieldText(req.fields.get('repetitionPeriod'))) return refusal('会议周期不一致');
+  const personId = personIdText(fieldText(sent.InChargePersonId));
   const person = s.table<DemoUser>('users').find((p) => String(p.ID) === personId && String(p.Qyid) === String(u.Qyid));
   if (!person) return refusal('请先选择负责人');
 
@@ -250,7 +250,7 @@ function addMeeting(s: Standin, req: StandinRequest): Envelope {
     EndTime: `${dayText(day)}T${end}:00`,
     Initiator: u.ID,
     InitiatorName: u.UserName,
-    InChargePersonId: str(sent.InChargePersonId),
+    InChargePersonId: fieldText(sent.InChargePersonId),
     InChargePersonName: person.UserName,
     State: '0',
     RealStartTime: null,
@@ -264,7 +264,7 @@ function addMeeting(s: Standin, req: StandinRequest): Envelope {
   });
 
   if (period === '') {
-    const day = parseDay(str(sent.MeetingDate));
+    const day = parseDay(fieldText(sent.MeetingDate));
     if (!day) return refusal('请先选择会议时间');
     meetings.push(meeting(day, null));
     return { result: 1, message: '会议创建成功', data: [] };
@@ -277,7 +277,7 @@ function addMeeting(s: Standin, req: StandinRequest): Envelope {
     Title: title,
     Initiator: u.ID,
     InitiatorName: u.UserName,
-    InChargePersonId: str(sent.InChargePersonId),
+    InChargePersonId: fieldText(sent.InChargePersonId),
     InChargePersonName: person.UserName,
     State: '1',
     RepetitionPeriod: period,
@@ -344,8 +344,8 @@ function documentPhotos(text: string): Array<{ Base64Code: string; Suffix: strin
     const value: unknown = JSON.parse(text);
     if (!Array.isArray(value)) return null;
     const photos = value.map((p: unknown) => (p && typeof p === 'object' ? (p as Record<string, unknown>) : {}));
-    if (photos.some((p) => str(p.Base64Code) === '')) return null;
-    return photos.map((p) => ({ Base64Code: str(p.Base64Code), Suffix: str(p.Suffix) || '.png' }));
+    if (photos.some((p) => fieldText(p.Base64Code) === '')) return null;
+    return photos.map((p) => ({ Base64Code: fieldText(p.Base64Code), Suffix: fieldText(p.Suffix) || '.png' }));
   } catch {
     return null;
   }

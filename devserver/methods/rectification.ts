@@ -5,6 +5,7 @@
 // and refuses with HTTP 400 (result 0 on the regional methods), so the app never reads a refusal as a lost
 // login. Every action that changes a hazard also writes its log.
 import type { DemoUser, Envelope, RiskReply, Standin, StandinRequest } from '../core';
+import { fieldText } from '../core';
 import { newRound, type HazardRow, type OrganizationRow } from './hazards';
 
 export interface HazardLogRow {
@@ -26,9 +27,8 @@ const CLOSED = '1';
 const REJECTED = 5;
 const LEVELS = new Set(['重大事故隐患', '一般事故隐患']);
 
-const str = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
 const blank = (value: unknown) => value === undefined || value === null || value === '';
-const stateOf = (hazard: HazardRow) => str(hazard.State);
+const stateOf = (hazard: HazardRow) => fieldText(hazard.State);
 /** server time as the service writes it, with milliseconds */
 const serverNow = (): string => {
   const d = new Date();
@@ -45,7 +45,7 @@ function isSet(value: unknown): boolean {
 }
 
 export function hazardById(s: Standin, user: DemoUser, id: unknown): HazardRow | undefined {
-  return s.table<HazardRow>('hazards').find((h) => String(h.Id) === str(id) && String(h.Qyid) === String(user.Qyid));
+  return s.table<HazardRow>('hazards').find((h) => String(h.Id) === fieldText(id) && String(h.Qyid) === String(user.Qyid));
 }
 
 /** Appends a log entry of a hazard, stamped now. */
@@ -55,14 +55,14 @@ export function addHazardLog(s: Standin, hazardId: number | string, type: string
 
 function majorPersonOf(s: Standin, user: DemoUser): string {
   const setting = s.table<EnterpriseSettingRow>('enterprise-settings').find((row) => String(row.EnterpriseId) === String(user.Qyid));
-  return str(setting?.MajorHiddenDangerPersonInCharge);
+  return fieldText(setting?.MajorHiddenDangerPersonInCharge);
 }
 
 // ---------- the list ----------
 
 /** The department of a hazard: its own code, else the organisation named as its point, else its finder's. */
 function departmentOf(s: Standin, hazard: HazardRow): string {
-  if (!blank(hazard.OrganCode)) return str(hazard.OrganCode);
+  if (!blank(hazard.OrganCode)) return fieldText(hazard.OrganCode);
   const organizations = s.table<OrganizationRow>('organizations').filter((o) => String(o.Qyid) === String(hazard.Qyid));
   const byPoint = organizations.find((o) => o.Name === hazard.PointName);
   if (byPoint) return byPoint.Code;
@@ -107,7 +107,7 @@ function rectificationList(s: Standin, req: StandinRequest): Envelope {
     .filter((h) => String(h.Qyid) === String(user.Qyid))
     .filter((h) => (state === '已销项' ? stateOf(h) === CLOSED : stateOf(h) !== CLOSED && stateOf(h) !== '100'))
     .filter((h) => {
-      const at = timeOf(str(h.DiscoverDate));
+      const at = timeOf(fieldText(h.DiscoverDate));
       return Number.isNaN(at) || ((Number.isNaN(start) || at >= start) && (Number.isNaN(end) || at <= end));
     })
     .filter((h) => {
@@ -116,7 +116,7 @@ function rectificationList(s: Standin, req: StandinRequest): Envelope {
       return true;
     })
     .filter((h) => !departments || departments.has(departmentOf(s, h)))
-    .sort((a, b) => timeOf(str(b.DiscoverDate)) - timeOf(str(a.DiscoverDate)));
+    .sort((a, b) => timeOf(fieldText(b.DiscoverDate)) - timeOf(fieldText(a.DiscoverDate)));
   return { result: 1, message: '', data: rows };
 }
 
@@ -174,7 +174,7 @@ function acceptHazard(s: Standin, req: StandinRequest): RiskReply {
   hazard.AcceptRecord = {
     AcceptorName: user.UserName,
     AcceptorSignature: `${req.origin}/files${path}`,
-    AcceptDate: str(req.fields.get('AcceptDate')).replace(' ', 'T') || serverNow(),
+    AcceptDate: fieldText(req.fields.get('AcceptDate')).replace(' ', 'T') || serverNow(),
   };
   addHazardLog(s, hazard.Id, '验收隐患', user.UserName, '整改验收合格');
   return { status: 200 };

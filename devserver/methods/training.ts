@@ -4,6 +4,7 @@
 // participants by id; answered, they carry the person as the users table has it. Seed days are written
 // "{back-N}" as in commitments.ts; a plan without a day is listed in every range.
 import type { DemoUser, Standin, StandinRequest, RiskReply } from '../core';
+import { fieldText } from '../core';
 import { isoDateTime } from './hazards';
 import { backDay, dayOf, inDays, pageOf } from './commitments';
 
@@ -34,23 +35,22 @@ interface PaperRow {
 }
 
 const TYPES = ['企业级', '车间级', '班组级'];
-const str = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 const isTime = (text: string) => /^([01]\d|2[0-3]):[0-5]\d$/.test(text);
 
 /** A person as the service answers one: a member of a department has it as primary organisation. */
 export function staffOf(user: DemoUser): Record<string, unknown> {
-  const department = str(user.organname);
-  const inDepartment = department !== '' && department !== str(user.企业名称);
+  const department = fieldText(user.organname);
+  const inDepartment = department !== '' && department !== fieldText(user.企业名称);
   return {
     Id: user.ID,
     UserName: user.UserName,
-    ...(inDepartment ? { PrimaryOrganization: { Name: department, JobTitle: str(user.position) } } : {}),
+    ...(inDepartment ? { PrimaryOrganization: { Name: department, JobTitle: fieldText(user.position) } } : {}),
   };
 }
 
 /** The id inside a JSON text of an id ("1004" and "\"1004\"" both give "1004"). */
 function idText(value: unknown): string {
-  const text = str(value);
+  const text = fieldText(value);
   try {
     const parsed: unknown = JSON.parse(text);
     return typeof parsed === 'string' || typeof parsed === 'number' ? String(parsed) : text;
@@ -101,14 +101,14 @@ function addPlan(s: Standin, req: StandinRequest): RiskReply {
   const body = req.json;
   if (!body || typeof body !== 'object' || Array.isArray(body)) return { status: 400, text: 'a plan is a JSON object' };
   const plan = body as Record<string, unknown>;
-  if (str(plan.EnterpriseId) !== String(user.Qyid)) return { status: 400, text: 'not your enterprise' };
+  if (fieldText(plan.EnterpriseId) !== String(user.Qyid)) return { status: 400, text: 'not your enterprise' };
   const colleagues = s.table<DemoUser>('users').filter((u) => String(u.Qyid) === String(user.Qyid));
   const colleague = (id: string) => colleagues.find((u) => String(u.ID) === id);
-  const name = str(plan.PlanName).trim();
-  const startTime = str(plan.StartTime);
-  const endTime = str(plan.EndTime);
+  const name = fieldText(plan.PlanName).trim();
+  const startTime = fieldText(plan.StartTime);
+  const endTime = fieldText(plan.EndTime);
   if (name === '') return { status: 400, text: 'PlanName is required' };
-  if (!TYPES.includes(str(plan.EducationType))) return { status: 400, text: 'unknown EducationType' };
+  if (!TYPES.includes(fieldText(plan.EducationType))) return { status: 400, text: 'unknown EducationType' };
   if (!isTime(startTime) || !isTime(endTime) || endTime <= startTime) return { status: 400, text: 'the end lies after the start' };
   const trainer = plan.Trainer && typeof plan.Trainer === 'object' ? colleague(idText((plan.Trainer as Record<string, unknown>).Id)) : undefined;
   if (!trainer) return { status: 400, text: 'the trainer is no colleague' };
@@ -118,7 +118,7 @@ function addPlan(s: Standin, req: StandinRequest): RiskReply {
     return colleague(idText(staff && typeof staff === 'object' ? (staff as Record<string, unknown>).Id : undefined));
   });
   if (participants.length === 0 || participants.some((p) => p === undefined)) return { status: 400, text: 'every participant is a colleague' };
-  const dayText = str(plan.EducationDate);
+  const dayText = fieldText(plan.EducationDate);
   const day = dayText === '' ? '' : dayOf(dayText);
   if (day === null) return { status: 400, text: 'EducationDate is no day' };
   const table = s.table<PlanRow>('training_plans');
@@ -126,17 +126,17 @@ function addPlan(s: Standin, req: StandinRequest): RiskReply {
   table.push({
     Id: id,
     EnterpriseId: user.Qyid,
-    SerialNumber: str(plan.SerialNumber),
+    SerialNumber: fieldText(plan.SerialNumber),
     PlanName: name,
     EducationDate: day === '' ? '' : isoDateTime(day),
     StartTime: startTime,
     EndTime: endTime,
     EducationHours: Number(endTime.slice(0, 2)) - Number(startTime.slice(0, 2)),
-    EducationType: str(plan.EducationType),
-    EducationContent: str(plan.EducationContent),
+    EducationType: fieldText(plan.EducationType),
+    EducationContent: fieldText(plan.EducationContent),
     TrainerId: trainer.ID,
     ParticipantIds: participants.map((p) => (p as DemoUser).ID),
-    ExamPaperId: str(plan.ExamPaperId),
+    ExamPaperId: fieldText(plan.ExamPaperId),
   });
   return { status: 200, body: id };
 }
@@ -148,7 +148,7 @@ function searchUsers(s: Standin, req: StandinRequest): RiskReply {
   const rows = s
     .table<DemoUser>('users')
     .filter((u) => String(u.Qyid) === String(user.Qyid))
-    .filter((u) => keyword === '' || u.UserName.includes(keyword) || str(u.organname).includes(keyword))
+    .filter((u) => keyword === '' || u.UserName.includes(keyword) || fieldText(u.organname).includes(keyword))
     .map(staffOf);
   return { status: 200, body: pageOf(rows, req.query.get('page'), req.query.get('limit')) };
 }
@@ -170,7 +170,7 @@ function examPapers(s: Standin, req: StandinRequest): RiskReply {
 export default function register(s: Standin): void {
   const fill = () => {
     const start = new Date();
-    for (const plan of s.table<PlanRow>('training_plans')) plan.EducationDate = str(backDay(plan.EducationDate, start));
+    for (const plan of s.table<PlanRow>('training_plans')) plan.EducationDate = fieldText(backDay(plan.EducationDate, start));
   };
   fill();
   s.onReset(fill);
