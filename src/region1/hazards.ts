@@ -67,15 +67,6 @@ export const RECTIFY_STATES = ['已整改', '未整改'] as const;
 export const OPEN_STATE = '未整改';
 export const RANGES = ['近三天', '近一周', '近一月'] as const;
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-const RANGE_DAYS: Record<string, number> = { 近三天: 3, 近一周: 7, 近一月: 30 };
-
-/** The bounds of a range text: so many times 24 hours back, and now; no range gives no start. */
-export function rangeBounds(range: string, now: number): { starttime: string; endtime: string } {
-  const days = RANGE_DAYS[range];
-  return { starttime: days === undefined ? '' : getDate(now - days * DAY_MS), endtime: getDate(now) };
-}
-
 /** One `yhInfo` row as the region-1 screens read it; any field may be missing or of another type. */
 export type YhInfoRow = Record<string, unknown>;
 

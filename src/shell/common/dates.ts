@@ -36,6 +36,17 @@ export function getDate(time: number | Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}`;
 }
 
+const RANGE_DAYS: Record<string, number> = { 近三天: 3, 近一周: 7, 近一月: 30 };
+
+/**
+ * The bounds of a hazard list's range text ("近三天", "近一周", "近一月") by `getDate`: so many times 24 hours
+ * back, and now; any other text (none, "全部") gives no start.
+ */
+export function rangeBounds(range: string, now: number): { starttime: string; endtime: string } {
+  const days = RANGE_DAYS[range];
+  return { starttime: days === undefined ? '' : getDate(now - days * 86_400_000), endtime: getDate(now) };
+}
+
 // Server date-time texts ("2020-05-01T10:20:30", optionally ".123" after the seconds) as the hazard screens
 // show them. The server-time trim itself is `actualTime`.
 
