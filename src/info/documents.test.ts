@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse, delay } from 'msw';
 import { isOpen, ok, refused, region, startApp, type RegionReply, type TestApp } from '../../test/harness';
 import { probe, probeScreens } from '../../test/screens/probes';
+import { gwDocument } from '../../test/documents';
 import { sendEvent } from '../platform';
 import { fileURL } from '../settings';
 
@@ -100,20 +101,7 @@ describe('GwList', () => {
 });
 
 describe('gw_detail', () => {
-  const record = {
-    gwid: 3101,
-    公文名称: '关于开展安全生产大检查的通知',
-    状态: '未接受',
-    公文号: '苏园安监〔2027〕3号',
-    公文文种: '通知',
-    建档部门: '安全监管科',
-    建档单位: '应急管理局',
-    建档编号: 'JD-31',
-    建档人员: '周文斌',
-    发文单位: '应急管理局',
-    建档日期: '2027-01-01T09:30:00',
-    文件路径: '/upload/gw/通知 一.pdf,http://cdn.example/x/检查表.txt,/upload/gw/页面.html',
-  };
+  const record = gwDocument({ 文件路径: '/upload/gw/通知 一.pdf,http://cdn.example/x/检查表.txt,/upload/gw/页面.html' });
 
   async function openDetail(data: unknown, reply: () => RegionReply | Promise<RegionReply> = () => ok([], '接收成功')): Promise<{ app: TestApp; refreshes: unknown[] }> {
     const app = await startApp({ store: { JVBaseURL: BASE, userInfo: JSON.stringify([user]) }, screens: probeScreens });

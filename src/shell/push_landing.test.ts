@@ -3,25 +3,13 @@ import { defineComponent, h } from 'vue';
 import { HttpResponse } from 'msw';
 import { isOpen, ok, refused, region, startApp, type RegionReply, type TestApp } from '../../test/harness';
 import { probe, probeScreens } from '../../test/screens/probes';
+import { gwDocument } from '../../test/documents';
 import { fileURL, kvURL } from '../settings';
 import PushGwDetail from './common/PushGwDetail.vue';
 
 const BASE = 'http://localhost:3000/jvapi/jvapi.asmx/';
 const user = { ID: 1001, Qyid: 501, jym: 'J-1', UserName: '张建国', LoginName: 'demo2' };
-const record = {
-  gwid: 3101,
-  公文名称: '关于开展安全生产大检查的通知',
-  状态: '未接受',
-  公文号: '苏园安监〔2027〕3号',
-  公文文种: '通知',
-  建档部门: '安全监管科',
-  建档单位: '应急管理局',
-  建档编号: 'JD-31',
-  建档人员: '周文斌',
-  发文单位: '应急管理局',
-  建档日期: '2027-01-01T09:30:00',
-  文件路径: '/upload/gw/通知 1.pdf,http://files.example/upload/检查表.txt',
-};
+const record = gwDocument({ 文件路径: '/upload/gw/通知 1.pdf,http://files.example/upload/检查表.txt' });
 
 async function open(screen: 'push_gw_detail' | 'push_urgent_detail', reply: RegionReply | (() => RegionReply), data: unknown = '3101'): Promise<TestApp> {
   const app = await startApp({ store: { JVBaseURL: BASE, userInfo: JSON.stringify([user]) }, screens: probeScreens });
