@@ -136,7 +136,8 @@ export function dialHotline(): void {
   usePlatform().dial(hotline(loginUser()?.areacode));
 }
 
-async function removeAll(keys: string[]): Promise<void> {
+/** Removes the store keys; a key that cannot be removed is logged and the others still go. */
+export async function removeAll(keys: string[]): Promise<void> {
   const { store } = usePlatform();
   const results = await Promise.allSettled(keys.map((key) => store.remove(key)));
   for (const [i, result] of results.entries()) if (result.status === 'rejected') console.error(`${keys[i] ?? ''} could not be removed`);
