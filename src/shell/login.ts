@@ -7,7 +7,7 @@ import { NewJvURL, jvURL, kvURL } from '../settings';
 import { prefetchA, prefetchB, startsPrefetchA } from './caches';
 import { fieldText } from './common/text';
 import { appendOperationLog, pushRegionSettled, readClientId, registerPushListeners, type PushContext } from './push';
-import { DEFAULT_ERROR_TEXT, regionApi, isOnline, type RegionOutcome } from './services';
+import { DEFAULT_ERROR_TEXT, regionApi, isOnline, type CallOptions, type RegionOutcome } from './services';
 import {
   AREA_TAG,
   AUTO_LOGIN,
@@ -236,20 +236,28 @@ async function clientIdForLogin(state: LaunchState): Promise<string> {
   return id;
 }
 
-/** Registers the phone's push client with the user; the answer is not used. */
-function registerPushClient(user: UserRow, clientId: string, state: LaunchState, base: string): void {
+/**
+ * Posts the phone's push client id (`appkey`; "" unregisters the phone) for a user; the answer is not used.
+ * The options say where it goes and how a failure shows.
+ */
+export function postAppKey(apptype: PlatformType, user: Pick<UserRow, 'Phone' | 'Qyid' | 'jym' | 'ID'> | null, appkey: string, options: CallOptions): void {
   void regionApi(
     'UploadAppKey',
     [
-      ['apptype', state.platformType],
-      ['phone', String(user.Phone ?? '')],
-      ['qyid', String(user.Qyid ?? '')],
-      ['jym', String(user.jym ?? '')],
-      ['appkey', clientId],
-      ['userid', String(user.ID ?? '')],
+      ['apptype', apptype],
+      ['phone', String(user?.Phone ?? '')],
+      ['qyid', String(user?.Qyid ?? '')],
+      ['jym', String(user?.jym ?? '')],
+      ['appkey', appkey],
+      ['userid', String(user?.ID ?? '')],
     ],
-    { base, timeout: 10, lostLoginTest: false, toastRefusal: false },
+    options,
   );
+}
+
+/** Registers the phone's push client with the user; the answer is not used. */
+function registerPushClient(user: UserRow, clientId: string, state: LaunchState, base: string): void {
+  postAppKey(state.platformType, user, clientId, { base, timeout: 10, lostLoginTest: false, toastRefusal: false });
 }
 
 type LoginPath = 'button' | 'first row' | 'second row';

@@ -5,7 +5,7 @@ import { otherHotline, provinceHotline, provincePrefix } from '../settings';
 import { CHEMICALS, STANDARD } from './caches';
 import { DEFAULT_ERROR_TEXT, regionApi, type RegionOutcome } from './services';
 import { AREA_TAG, LOGIN_TAG, app, loginUser } from './session';
-import { platformTypeOf } from './login';
+import { platformTypeOf, postAppKey } from './login';
 
 export const UPDATED = '更新成功';
 export const DEPARTMENTS_ERROR = '1网络异常,请稍后再试';
@@ -145,19 +145,7 @@ export async function removeAll(keys: string[]): Promise<void> {
 
 /** Unregisters the phone from push messages; the reply and any failure are ignored. */
 export function deleteToken(base: string): void {
-  const user = loginUser();
-  void regionApi(
-    'UploadAppKey',
-    [
-      ['apptype', platformTypeOf(usePlatform().app.os)],
-      ['phone', String(user?.Phone ?? '')],
-      ['qyid', String(user?.Qyid ?? '')],
-      ['jym', String(user?.jym ?? '')],
-      ['appkey', ''],
-      ['userid', String(user?.ID ?? '')],
-    ],
-    { base, timeout: 10, lostLoginTest: false, toastRefusal: false, errorText: null },
-  );
+  postAppKey(platformTypeOf(usePlatform().app.os), loginUser(), '', { base, timeout: 10, lostLoginTest: false, toastRefusal: false, errorText: null });
 }
 
 /** Shows the launch window again, or opens one when there is none. */
