@@ -5,7 +5,7 @@
 // what is on disk, so no change of another copy is lost; one upload runs at a time.
 import { usePlatform, type KeyValueStore, type WinHandle } from '../platform';
 import { kvURL } from '../settings';
-import { barePhoto, withQueueLock, type HazardUploadRecord, type PatrolUploadRecord } from '../shell/queue';
+import { asText, barePhoto, withQueueLock, type HazardUploadRecord, type PatrolUploadRecord } from '../shell/queue';
 import { DEFAULT_ERROR_TEXT, regionApi, type RegionOutcome } from '../shell/services';
 import { parseJson } from '../shell/session';
 
@@ -111,11 +111,6 @@ export function sameSentRecord(stored: unknown, sent: Record<string, unknown>): 
   const { jym: _b, ...sentRest } = sent;
   return sameValue(rest, sentRest);
 }
-
-const asText = (value: unknown): string => {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value as string | number | boolean);
-};
 
 type Reply = { accepted: true; text: string } | { accepted: false; text: string };
 

@@ -194,7 +194,8 @@ export function barePhoto(dataUrl: unknown): string {
   return typeof dataUrl === 'string' ? dataUrl.replace(/^data:[^,]*;base64,/, '') : '';
 }
 
-const asText = (value: unknown): string => {
+/** A queued record's field as it is posted: missing or null as "", an object as its JSON, anything else as text. */
+export const asText = (value: unknown): string => {
   if (value === null || value === undefined) return '';
   return typeof value === 'object' ? JSON.stringify(value) : String(value as string | number | boolean);
 };
