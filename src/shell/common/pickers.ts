@@ -110,11 +110,12 @@ export function keywordMatcher(keyword: string): (text: string) => boolean {
 }
 
 /**
- * One column of texts, opening at its first entry; the chosen text, or null when cancelled (or when the
- * window has been left meanwhile).
+ * One column of texts, opening at `selected` (its first entry when not given); the chosen text, or null when
+ * cancelled (or when the window has been left meanwhile).
  */
-export async function pickOne(win: WinHandle, values: readonly string[]): Promise<string | null> {
+export async function pickOne(win: WinHandle, values: readonly string[], selected?: string): Promise<string | null> {
   const { ui } = usePlatform();
-  const chosen = await win.guard(ui.picker({ columns: [values.map((v) => ({ text: v, value: v }))] }));
+  const columns = [values.map((v) => ({ text: v, value: v }))];
+  const chosen = await win.guard(ui.picker(selected === undefined ? { columns } : { columns, selected: [selected] }));
   return chosen?.[0] ?? null;
 }
