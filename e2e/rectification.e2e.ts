@@ -5,7 +5,7 @@ import { describe } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expect, test, type AppDriver } from './fixture';
 import { dismissStartDialogs, logIn } from './session';
-import { picture } from './photos';
+import { picture, pixelCounts } from './photos';
 import type { HazardRow } from '../devserver/methods/hazards';
 
 const hazard = (app: AppDriver, id: number) => app.standin.table<HazardRow>('hazards').find((h) => h.Id === id);
@@ -54,23 +54,9 @@ async function sign(page: Page): Promise<void> {
   await page.waitForTimeout(800);
 }
 
-/** dark pixels of a picture on the file server, decoded by the page */
+/** dark pixels of a picture on the file server */
 async function darkPixels(page: Page, address: string): Promise<number> {
-  return page.evaluate(async (src) => {
-    const img = new Image();
-    img.src = src;
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('no canvas');
-    ctx.drawImage(img, 0, 0);
-    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
-    let dark = 0;
-    for (let i = 0; i < data.length; i += 4) if ((data[i + 3] ?? 0) > 128 && (data[i] ?? 255) < 80) dark++;
-    return dark;
-  }, address);
+  return (await pixelCounts(page, address, 'dark')).counts[0] ?? 0;
 }
 
 describe('rectification', () => {
