@@ -64,7 +64,10 @@ export interface RiskReply {
   body: unknown;
 }
 
-/** Calls a risk-service path as `user`, with a fresh check code and a JSON body or a form when given. */
+/**
+ * Calls a risk-service path as `user`, with a JSON body or a form when given, and the check code given (a
+ * fresh one, which ends the user's earlier login, when none is).
+ */
 export async function callRisk(
   running: RunningStandin,
   verb: 'GET' | 'POST',
@@ -72,8 +75,9 @@ export async function callRisk(
   user: number,
   query: Record<string, string> = {},
   body?: { json: unknown } | { form: Array<[string, string]> },
+  checkCode?: string,
 ): Promise<RiskReply> {
-  const jym = running.standin.sessions.issue(user, 'jv');
+  const jym = checkCode ?? running.standin.sessions.issue(user, 'jv');
   const sent =
     body === undefined
       ? {}

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { RunningStandin } from '../main';
-import { callRegion, useSignedInStandin } from '../testing';
+import { callRegion, callRisk, useSignedInStandin } from '../testing';
 
 let running: RunningStandin;
 let base: string;
@@ -16,14 +16,8 @@ const identity = (): Array<[string, string]> => [
 const remind = (record: Record<string, unknown>) => callRegion(base, 'AddRemind', [['remindJSON', JSON.stringify(record)], ...identity()]);
 const stats = async (pointid: string) =>
   (await callRegion(base, 'GetSubordinateInspectData', [['qyid', '501'], ['pointid', pointid], ...identity()])).data as Array<Record<string, unknown>>;
-const risk = async (verb: 'GET' | 'POST', path: string, query: Record<string, string>, json?: unknown) => {
-  const res = await fetch(`${base}${path}?${new URLSearchParams({ userid: '1001', jym, ...query }).toString()}`, {
-    method: verb,
-    ...(json === undefined ? {} : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(json) }),
-  });
-  const text = await res.text();
-  return { status: res.status, text, body: res.ok && text !== '' ? (JSON.parse(text) as unknown) : null };
-};
+const risk = (verb: 'GET' | 'POST', path: string, query: Record<string, string>, json?: unknown) =>
+  callRisk(running, verb, path, 1001, query, json === undefined ? undefined : { json }, jym);
 
 describe('subordinate figures and remarks', () => {
   it('lists the people of a point, demo2 among them, with counts that rise by each accepted remark', async () => {
@@ -72,7 +66,7 @@ describe('the grid', () => {
 describe('sign-ins and the tasks of a point', () => {
   it('keeps a sign-in for the patrol log and answers without a body; refuses a point it does not know', async () => {
     const sent = await risk('POST', 'api/Inspection/AddInspectionSignIn', {}, { RiskpointId: 105, UserId: 1001, PostSpecification: '配电室巡查', CreatedDate: '2027-01-01 09:05:07' });
-    expect(sent).toMatchObject({ status: 200, text: '' });
+    expect(sent).toMatchObject({ status: 200, body: '' });
     expect(running.standin.table<Record<string, unknown>>('sign_ins').at(-1)).toMatchObject({ userId: 1001, RiskpointId: 105, RiskpointName: '10kV配电室', time: '09:05:07', PostSpecification: '配电室巡查' });
     expect((await risk('POST', 'api/Inspection/AddInspectionSignIn', {}, { RiskpointId: 999, UserId: 1001, PostSpecification: '', CreatedDate: '' })).status).toBe(400);
   });
