@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { RunningStandin } from '../main';
-import { useStandin } from '../testing';
+import { callRegion, useStandin } from '../testing';
 import type { HazardRow } from './hazards';
 
 let running: RunningStandin;
@@ -32,15 +32,8 @@ function hazard(guid: string, extra: object = {}) {
   };
 }
 
-async function upload(items: unknown, jym = running.standin.sessions.issue(1001, 'jv')): Promise<{ result: unknown; message: string }> {
-  const body = new URLSearchParams([['qyid', '501'], ['Yhjson', typeof items === 'string' ? items : JSON.stringify(items)], ['userid', '1001'], ['jym', jym]]);
-  const reply = await fetch(`${running.url}jvapi/jvapi.asmx/uploadYhV2`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: body.toString(),
-  });
-  return (await reply.json()) as { result: unknown; message: string };
-}
+const upload = (items: unknown, jym = running.standin.sessions.issue(1001, 'jv')) =>
+  callRegion(running.url, 'uploadYhV2', [['qyid', '501'], ['Yhjson', typeof items === 'string' ? items : JSON.stringify(items)], ['userid', '1001'], ['jym', jym]]);
 
 const table = () => running.standin.table<HazardRow>('hazards');
 
