@@ -10,6 +10,7 @@ import { cachedStandards, type StandardRow } from '../shell/caches';
 import { parseJson, type UserRow } from '../shell/session';
 import { forceLogout, isOnline, regionApi } from '../shell/services';
 import { bareBase64 } from '../shell/common/photo';
+import { keptDurably } from '../shell/common/durable';
 import { fieldText } from '../shell/common/text';
 import { UPLOAD_VERSION, UploadRecordType, enqueueUpload, type PatrolUploadRecord } from '../shell/queue';
 import { CheckAnswer, StatusIcon, TEMP_INFO, allAnswered, closeScanner, confirmLeaveChecklist, limitDateForSending, onDoit } from './checks';
@@ -336,8 +337,6 @@ export function randomId(length: number, radix: number, random: () => number = M
 
 // ---------- sending a patrol ----------
 
-export const NOT_CACHED = '数据缓存失败，请清理手机存储空间后重新提交';
-
 /**
  * Where a patrol ended: sent; queued for want of a network or after the post failed; refused by the
  * service (its message shown); logged out after the record was queued; or not kept because the store
@@ -349,15 +348,8 @@ export type PatrolOutcome = 'sent' | 'queuedOffline' | 'queuedAfterFailure' | 'r
 export type PatrolQueue = (record: PatrolUploadRecord) => Promise<unknown>;
 
 /** Queues the record durably; false (after the alert) when the store refuses it. */
-async function keepRecord(record: PatrolUploadRecord, enqueue: PatrolQueue): Promise<boolean> {
-  try {
-    await enqueue(record);
-    return true;
-  } catch (error) {
-    console.error('the patrol could not be queued', error);
-    void usePlatform().ui.alert({ msg: NOT_CACHED });
-    return false;
-  }
+function keepRecord(record: PatrolUploadRecord, enqueue: PatrolQueue): Promise<boolean> {
+  return keptDurably(() => enqueue(record), 'the patrol could not be queued');
 }
 
 /**
@@ -417,7 +409,7 @@ export interface LegacyChecklist {
  * and the back that asks first.
  */
 export function useLegacyChecklist(win: WinHandle, form: RowForm, options: { tellsHub: boolean }): LegacyChecklist {
-  const { store, ui } = usePlatform();
+  const { store } = usePlatform();
   const given = win.params.nfc;
   const nfc = typeof given === 'number' ? given : typeof given === 'string' ? given : '';
   const rows = rowsOfCode(cachedStandards(), nfc);
@@ -431,15 +423,9 @@ export function useLegacyChecklist(win: WinHandle, form: RowForm, options: { tel
   win.setTimeout(() => closeScanner(), SCANNER_CLOSE_MS);
 
   async function storeRows(): Promise<boolean> {
-    try {
-      await win.guard(store.set(TEMP_INFO, JSON.stringify(rows)));
-      stored = true;
-      return true;
-    } catch (error) {
-      console.error('the rows under check could not be stored', error);
-      void ui.alert({ msg: NOT_CACHED });
-      return false;
-    }
+    const kept = await keptDurably(() => win.guard(store.set(TEMP_INFO, JSON.stringify(rows))), 'the rows under check could not be stored');
+    if (kept) stored = true;
+    return kept;
   }
   void storeRows();
 
