@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
 const root = new URL('..', import.meta.url);
@@ -20,12 +20,15 @@ function contrast(a: string, b: string): number {
 describe('theme', () => {
   const primary = variable('--van-primary-color') ?? '';
   const grey = variable('--van-text-color-2') ?? '';
+  const red = variable('--van-danger-color') ?? '';
 
   it.each([
     ['white text on the primary blue', '#ffffff', primary],
     ['the primary blue on the page grey', primary, '#f7f8fa'],
     ['the value grey on white', grey, '#ffffff'],
     ['the value grey on the window grey', grey, '#f5f6f8'],
+    ['white text on the danger red (badges)', '#ffffff', red],
+    ['the danger red on the window grey', red, '#f5f6f8'],
   ])('%s meets 4.5:1', (_what, text, background) => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
   });
@@ -33,7 +36,14 @@ describe('theme', () => {
   it('sets Vant\'s base colours to the same values, and the document and the manifest use the same blue', () => {
     expect(variable('--van-blue')).toBe(primary);
     expect(variable('--van-gray-6')).toBe(grey);
+    expect(variable('--van-red')).toBe(red);
     expect(/name="theme-color" content="(#[0-9a-f]{6})"/i.exec(read('index.html'))?.[1]?.toLowerCase()).toBe(primary);
     expect(/theme_color: '(#[0-9a-f]{6})'/i.exec(read('vite.config.ts'))?.[1]?.toLowerCase()).toBe(primary);
+  });
+
+  it('no screen hard-codes Vant\'s own red, which white text on it or it on white misses 4.5:1 (4.46:1)', () => {
+    const files = readdirSync(new URL('src/', root), { recursive: true, encoding: 'utf8' }).filter((f) => /\.(vue|css)$/.test(f));
+    expect(files.length).toBeGreaterThan(50);
+    expect(files.filter((f) => /#ee0a24\b/i.test(read(`src/${f}`)))).toEqual([]);
   });
 });
