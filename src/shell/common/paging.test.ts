@@ -45,6 +45,17 @@ describe('paged list', () => {
     expect(app.ui.toasts).toEqual(['这回真没了']);
   });
 
+  it('draws its rows as a list of items, an empty list included (the control alone would be a feed without articles)', async () => {
+    const app = await openList();
+    const list = app.top().find('.paged-list');
+    expect(list.attributes('role')).toBe('list');
+    expect(list.findAll('[role="listitem"]')).toHaveLength(0);
+    await answer(app, numbers(1, 3));
+    const items = list.findAll('[role="listitem"]');
+    expect(items.map((item) => item.element.parentElement === list.element)).toEqual([true, true, true]);
+    expect(items.map((item) => item.find('.probe-row').text())).toEqual(['r1', 'r2', 'r3']);
+  });
+
   it('an empty first page shows the end caption and toast, and a pull loads nothing more', async () => {
     const app = await openList();
     await answer(app, []);
