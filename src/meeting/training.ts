@@ -3,6 +3,7 @@
 import { parseJson } from '../shell/session';
 import type { ZgrUser } from '../shell/common/pickers';
 import { shown } from './commitment';
+import { isRecord } from '../shell/common/records';
 
 export interface PlanPerson {
   Id?: unknown;
@@ -32,8 +33,6 @@ export interface Trainee {
 
 export const PLAN_SOURCES = ['我参加的', '我负责的', '全部'] as const;
 export const EDUCATION_TYPES = ['企业级', '车间级', '班组级'] as const;
-
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** The records of a reply body: anything but an array holds none, and non-objects are skipped. */
 export function recordsOf<T extends object>(body: unknown): T[] {

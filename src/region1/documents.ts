@@ -3,6 +3,7 @@
 import { shownText } from '../shell/common/attachments';
 import { addressOf } from '../shell/services';
 import { gwRows, type GwRecord } from '../info/documents';
+import { isRecord } from '../shell/common/records';
 
 const NOT_SHOWN = new Set(['公文文种:', '建档单位:', '建档编号:']);
 
@@ -21,8 +22,6 @@ export interface KvGwFile {
   /** a Word file: the whole address holds ".DOC" in any letter case */
   word: boolean;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** The attachments of a reply's `data`: records with a path, numbered as shown. */
 export function kvGwFiles(data: unknown): KvGwFile[] {

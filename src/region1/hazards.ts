@@ -7,6 +7,7 @@ import { HiddenDangerLevel, isDecimal } from '../danger/hazard';
 import { YH_ITEM_ORDERS, yhItem } from '../patrol/legacy';
 import type { UserRow } from '../shell/session';
 import type { Region1HazardRecord } from './queue';
+import { isRecord } from '../shell/common/records';
 
 // ---------- hazard entry ----------
 
@@ -69,8 +70,6 @@ export const RANGES = ['近三天', '近一周', '近一月'] as const;
 
 /** One `yhInfo` row as the region-1 screens read it; any field may be missing or of another type. */
 export type YhInfoRow = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is YhInfoRow => !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** The rows of a reply's `data`: its objects, none when it is not an array. */
 export function yhInfoRows(data: unknown): YhInfoRow[] {

@@ -8,6 +8,7 @@ import { kvURL } from '../settings';
 import { asText, barePhoto, withQueueLock, type HazardUploadRecord, type PatrolUploadRecord } from '../shell/queue';
 import { DEFAULT_ERROR_TEXT, regionApi, type RegionOutcome } from '../shell/services';
 import { parseJson } from '../shell/session';
+import { isRecord } from '../shell/common/records';
 
 export const REGION1_QUEUE = 'uploadData';
 const QUEUE_LOCK = 'region1-queue';
@@ -28,8 +29,6 @@ export class UnreadableQueueError extends Error {
     this.name = 'UnreadableQueueError';
   }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** The stored array; a missing or empty key is an empty queue, anything that is no array is null. */
 export function parseQueue(text: string | null): unknown[] | null {

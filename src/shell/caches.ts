@@ -10,6 +10,7 @@ import type { ZgrUser } from './common/pickers';
 import type { Base64Photo } from './common/photo';
 import { regionApi, riskApi, type ResultEnvelope } from './services';
 import { parseJson, type RegionTag, type UserRow } from './session';
+import { isRecord } from './common/records';
 
 export const STANDARD = 'standard';
 export const RISKPOINTS = 'dwxxDatas';
@@ -102,8 +103,6 @@ export interface WhpRecord {
 }
 
 // ---------- readers ----------
-
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 
 function cachedRows<T>(key: string): T[] {
   const rows = parseJson<unknown>(usePlatform().store.get(key));

@@ -30,6 +30,7 @@ import {
   type RegionTag,
   type UserRow,
 } from './session';
+import { isRecord } from './common/records';
 
 export const BLANK_TEXT = '对不起,用户名或密码不能为空';
 export const NO_ACCOUNT_TEXT = '账号不存在！';
@@ -97,8 +98,6 @@ export function homeOf(tag: RegionTag | null): { name: 'main' | 'kv_main'; id: '
 export function flipFlag(flag: string | null): '0' | '1' {
   return flag === '1' ? '0' : '1';
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** What a login from the login screen does beside its own writes, awaited with them; given the new user row. */
 export type LoginTask = (user: UserRow) => Promise<void>;

@@ -3,6 +3,7 @@ import { usePlatform } from '../../platform';
 import type { RegionOutcome } from '../services';
 import { loginUser } from '../session';
 import { fieldText } from './text';
+import { isRecord } from './records';
 
 /** The id of a landing screen's `data`: JSON of a number or a text gives that value; anything else is sent as it came. */
 export function landingId(data: unknown): string {
@@ -21,8 +22,6 @@ export function toastOtherRefusal(outcome: RegionOutcome<unknown>): void {
   if (outcome.kind !== 'refused' || Number(outcome.result) === 0) return;
   if (outcome.message !== '') usePlatform().ui.toast(outcome.message);
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** The first element of an array when it is a record, else null. */
 export function firstRecord(rows: unknown): Record<string, unknown> | null {
