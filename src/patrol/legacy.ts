@@ -132,6 +132,12 @@ export function answeredRow(row: LegacyRow, form: RowForm, input: RowAnswer): Le
 
 const str = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
+/** The rows of the checklist under way as the store keeps them under `tempInfo`; null when it holds no list. */
+export function storedRows(): LegacyRow[] | null {
+  const rows = parseJson<unknown>(usePlatform().store.get(TEMP_INFO));
+  return Array.isArray(rows) ? (rows as LegacyRow[]) : null;
+}
+
 /** A row's earlier answer in the shape the answer screen reopens; null when the row has none. */
 export function rowEarlierAnswer(row: LegacyRow | undefined, form: RowForm): { Result: string; HiddenDangerInformation?: Record<string, unknown> } | null {
   if (!row) return null;
@@ -445,8 +451,8 @@ export function useLegacyChecklist(win: WinHandle, form: RowForm, options: { tel
       return allAnswered(icons.value) ? null : '请巡检完所有项目后再提交';
     },
     answeredRows() {
-      const answered = parseJson<unknown>(store.get(TEMP_INFO));
-      return Array.isArray(answered) && answered.length === rows.length ? (answered as LegacyRow[]) : rows;
+      const answered = storedRows();
+      return answered && answered.length === rows.length ? answered : rows;
     },
     leave,
   };
