@@ -87,6 +87,8 @@ describe('risk patrol', () => {
     await toHub(app);
     await app.tap('风险巡查(NFC)');
     await expect.poll(() => app.page.getByText('请将NFC手机靠近标签').isVisible()).toBe(true);
+    // screens load as chunks of their own: offline they come from the service worker's copy
+    await app.serviceWorkerReady();
     await app.offline(true);
     await app.inject('nfc', tagBytes(70942485));
     await app.waitWin('check_list_new');

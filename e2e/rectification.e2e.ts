@@ -124,6 +124,8 @@ describe('rectification', () => {
     // the list started afresh: the open hazards again
     await expect.poll(() => app.top().innerText()).toContain(ROW_9008);
 
+    // screens load as chunks of their own: offline they come from the service worker's copy
+    await app.serviceWorkerReady();
     await app.offline(true);
     await app.inject('position', { latitude: 31.32, longitude: 120.72, address: { province: '江苏省', city: '苏州市', district: '工业园区' } });
     await app.tap(ROW_9008);

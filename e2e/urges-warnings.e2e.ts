@@ -50,13 +50,17 @@ test('the week of equipment and certificate warnings pages to its end', async ({
   const list = await app.waitWin('yj_sbzhtx_list');
   const entries = list.locator('.warning-entry');
   await expect.poll(() => entries.count()).toBe(20);
-  for (const shown of [40, 45]) {
+  // how many pages one pull brings depends on how fast they arrive: pull until the list says it has ended,
+  // each pull bringing more rows
+  const finished = list.locator('.van-list__finished-text');
+  for (let pulls = 0; pulls < 6 && !(await finished.isVisible()); pulls++) {
+    const before = await entries.count();
     await swipeUp(app.page);
-    await expect.poll(() => entries.count()).toBe(shown);
+    if (before < 45) await expect.poll(() => entries.count()).toBeGreaterThan(before);
   }
-  await swipeUp(app.page);
   await app.toast('这回真没有了');
-  await expect.poll(() => list.locator('.van-list__finished-text').innerText()).toBe('这回真没有了');
+  await expect.poll(() => finished.innerText()).toBe('这回真没有了');
+  expect(await entries.count()).toBe(45);
   await swipeUp(app.page);
   await expect.poll(() => entries.count()).toBe(45);
   const pages = app.requests('/ManagementEarlyWarningSearch').map((r) => r.query.find(([k]) => k === 'page')?.[1]);
