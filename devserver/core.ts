@@ -262,6 +262,21 @@ export const REDACTED = '***';
 const redact = (pairs: Pairs): Pairs => pairs.map(([key, value]) => [key, PASSWORD_FIELDS.has(key) ? REDACTED : value]);
 
 /** Whether a peer address is this machine: the test controls answer no one else. */
+/** The reply to a regional call without a valid login: the app logs the user out on it. */
+export function lostLogin(): Envelope {
+  return { result: 3, message: '登录信息已失效', data: [] };
+}
+
+/** A regional refusal (result 0) with its message. */
+export function refusal(message: string): Envelope {
+  return { result: 0, message, data: [] };
+}
+
+/** The id after the highest of a table's rows (1 for an empty table). */
+export function nextId(rows: Array<{ Id: number }>): number {
+  return rows.reduce((max, row) => Math.max(max, row.Id), 0) + 1;
+}
+
 /** A request or table field as text: missing or null as "", anything else as String() gives it. */
 export function fieldText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);

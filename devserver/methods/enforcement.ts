@@ -2,8 +2,8 @@
 // rectification state (a check follows its hazard's state), the hazard of a check, its rectification and
 // its closing; the older rectification of a hazard row; and the on-site inspection records of an area.
 // The hazard rows (`yh_info`) are the one table of the older Chinese-keyed hazard form.
-import type { Envelope, Standin, StandinRequest } from '../core';
-import { fieldText } from '../core';
+import type { Standin, StandinRequest } from '../core';
+import { fieldText, lostLogin, refusal } from '../core';
 import { KV_HAZARDS, mayCloseOut } from './region1';
 import { dayText } from './patrol-logs';
 
@@ -23,8 +23,6 @@ export function fillDays(rows: Row[], now = new Date()): void {
   for (const row of rows) Object.assign(row, fill(row));
 }
 
-const lost = (): Envelope => ({ result: 3, message: '登录信息已失效', data: [] });
-const refusal = (message: string): Envelope => ({ result: 0, message, data: [] });
 
 /** Addresses written with the placeholder `{origin}` point at this stand-in. */
 function withOrigin(row: Row, origin: string): Row {
@@ -69,7 +67,7 @@ export default function register(s: Standin): void {
   s.onReset(fillAll);
 
   s.region('jv', 'getZfList', (req) => {
-    if (!req.user) return lost();
+    if (!req.user) return lostLogin();
     const state = req.fields.get('zgtz') ?? '';
     const rows = s
       .table<Row>('zf_records')
@@ -82,14 +80,14 @@ export default function register(s: Standin): void {
   });
 
   s.region('jv', 'getZfInfo', (req) => {
-    if (!req.user) return lost();
+    if (!req.user) return lostLogin();
     const guid = req.fields.get('yhguid') ?? '';
     const rows = guid === '' ? [] : hazards(s, req).filter((h) => h.yhguid === guid);
     return { result: 1, message: '', data: rows.map((h) => withoutEnterprise(withOrigin(h, req.origin))) };
   });
 
   s.region('jv', 'UpdataZfjcYh', (req) => {
-    if (!req.user) return lost();
+    if (!req.user) return lostLogin();
     const record = parseObject(req.fields.get('yhjson'));
     if (!record) return refusal('整改数据格式错误');
     const hazard = hazards(s, req).find((h) => h.yhguid === fieldText(record.yhid));
@@ -115,7 +113,7 @@ export default function register(s: Standin): void {
   });
 
   s.region('both', 'rectifyYh', (req) => {
-    if (!req.user) return lost();
+    if (!req.user) return lostLogin();
     const hazard = hazardById(s, req, req.fields.get('yhid') ?? '');
     if (!hazard) return refusal('未找到该隐患');
     if (hazard.整改状态 === '已整改') return refusal('该隐患已整改');
@@ -130,7 +128,7 @@ export default function register(s: Standin): void {
   });
 
   s.region('both', 'confirmYh', (req) => {
-    if (!req.user) return lost();
+    if (!req.user) return lostLogin();
     // region 1 closes out only for a user with the right, whatever the app shows
     if (req.deployment === 'kv' && !mayCloseOut(s, req.user)) return refusal('无销项权限');
     const hazard = hazardById(s, req, req.fields.get('yhid') ?? '');

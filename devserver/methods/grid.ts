@@ -1,7 +1,8 @@
 // The risk grid's reads: the dynamic ("随手拍") hazards of the enterprise, and the two sheets of a risk
 // point — its registration data and its responsibility grid — from one table keyed by the points' ids
 // (the ids of the risk points, of the inspection points and of the hazards' points are one id space).
-import type { Envelope, Standin, StandinRequest } from '../core';
+import type { Standin, StandinRequest } from '../core';
+import { lostLogin } from '../core';
 import type { HazardRow } from './hazards';
 
 export interface PointSheetRow {
@@ -12,7 +13,6 @@ export interface PointSheetRow {
   responsibility: Record<string, unknown> | null;
 }
 
-const lost = (): Envelope => ({ result: 3, message: '登录信息已失效', data: [] });
 
 function sheetOf(s: Standin, req: StandinRequest): PointSheetRow | undefined {
   const id = (req.fields.get('pointId') ?? '').trim();
@@ -21,7 +21,7 @@ function sheetOf(s: Standin, req: StandinRequest): PointSheetRow | undefined {
 
 export default function register(s: Standin): void {
   s.region('jv', 'getDynamicYhDataV2', (req) => {
-    if (!req.user) return lost();
+    if (!req.user) return lostLogin();
     const rows = s
       .table<HazardRow>('hazards')
       .filter((h) => h.PointName === '随手拍' && String(h.Qyid) === String(req.user?.Qyid))
@@ -31,13 +31,13 @@ export default function register(s: Standin): void {
   });
 
   s.region('jv', 'GetPointInformation', (req) => {
-    if (!req.user) return lost();
+    if (!req.user) return lostLogin();
     const sheet = sheetOf(s, req);
     return { result: 1, message: '', data: sheet ? [sheet.information] : [] };
   });
 
   s.region('jv', 'GetPointResponsibilityV2', (req) => {
-    if (!req.user) return lost();
+    if (!req.user) return lostLogin();
     const sheet = sheetOf(s, req);
     return { result: 1, message: '', data: sheet?.responsibility ?? [] };
   });

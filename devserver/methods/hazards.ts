@@ -2,7 +2,7 @@
 // each hazard it accepts with its photos saved on the file server, and answers a hazard whose Guid it
 // already holds as accepted again without keeping it twice. Also the departments of the enterprise.
 import type { DemoUser, Standin, StandinRequest, Envelope } from '../core';
-import { fieldText } from '../core';
+import { fieldText, lostLogin, refusal } from '../core';
 
 export interface RectificationRow {
   HiddenDangerId: number;
@@ -96,10 +96,6 @@ export function newRound(hazardId: number, fixerId: number | string | null, fixe
 
 type Incoming = Record<string, unknown>;
 
-function refusal(message: string): Envelope {
-  return { result: 0, message, data: [] };
-}
-
 /** Why a hazard of the upload cannot be kept, or null. */
 function fault(h: Incoming): string | null {
   if (fieldText(h.Description).trim() === '') return '请填写隐患描述';
@@ -155,7 +151,7 @@ function keep(s: Standin, user: DemoUser, h: Incoming): HazardRow {
 
 export function uploadYhV2(s: Standin, req: StandinRequest): Envelope {
   const user = req.user;
-  if (!user) return { result: 3, message: '登录信息已失效', data: [] };
+  if (!user) return lostLogin();
   let hazards: unknown;
   try {
     hazards = JSON.parse(req.fields.get('Yhjson') ?? '');

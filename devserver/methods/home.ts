@@ -6,7 +6,7 @@
 // own (and a rectification also closes its hazard), so a replayed record can be looked up afterwards beside
 // the request log.
 import type { DemoUser, Envelope, Standin, StandinRequest } from '../core';
-import { fieldText } from '../core';
+import { fieldText, lostLogin, nextId } from '../core';
 import type { HazardRow } from './hazards';
 import { addHazardLog } from './rectification';
 import { keepKvHazards } from './region1';
@@ -61,8 +61,6 @@ const OPEN_STATES = new Set([0, 2, 3, 5]);
 const CLOSED = 1;
 
 const now = (): string => new Date().toISOString().slice(0, 19);
-const nextId = (rows: Array<{ Id: number }>): number => rows.reduce((max, row) => Math.max(max, row.Id), 0) + 1;
-const lost: Envelope = { result: 3, message: '登录信息已失效', data: [] };
 
 /** Whether `a` is a later version than `b`, part by part as numbers. */
 export function laterVersion(a: string, b: string): boolean {
@@ -93,7 +91,7 @@ function waitingHazards(s: Standin, user: DemoUser): number {
 
 function counters(s: Standin, req: StandinRequest): Envelope {
   const user = req.user;
-  if (!user) return lost;
+  if (!user) return lostLogin();
   const row = s.table<CounterRow>('home_counters').find((r) => String(r.userId) === String(user.ID));
   return {
     result: 1,
@@ -138,7 +136,7 @@ function hazardList(text: string | undefined): unknown[] | null {
 /** A patrol result of the older checklist, with the hazards it found. */
 function patrolUpload(s: Standin, req: StandinRequest, method: string): Envelope {
   const user = req.user;
-  if (!user) return lost;
+  if (!user) return lostLogin();
   const hazards = hazardList(req.fields.get('Yhjson'));
   if (!hazards) return { result: 0, message: '隐患数据格式错误', data: [] };
   // the queue's fallback for a refused rectification sends the one whole hazard: it waits in the queue
@@ -182,7 +180,7 @@ function heldHazard(s: Standin, user: DemoUser, incoming: Record<string, unknown
 /** Rectify and close: the hazard takes the rectification sent and leaves the open ones. */
 function rectifyAndConfirm(s: Standin, req: StandinRequest): Envelope {
   const user = req.user;
-  if (!user) return lost;
+  if (!user) return lostLogin();
   const sent = parsed(req.fields.get('yhjson'));
   if (!sent.ok || !sent.value || typeof sent.value !== 'object' || Array.isArray(sent.value)) return { result: 0, message: '隐患数据格式错误', data: [] };
   const incoming = sent.value as Record<string, unknown>;

@@ -5,7 +5,7 @@
 // cancels a template, and each step needs the meeting's state; any other call is refused with result 0.
 // Seed times are written as day offsets from the stand-in's start ("@-3T14:00:00").
 import type { DemoUser, Envelope, Standin, StandinRequest } from '../core';
-import { fieldText } from '../core';
+import { fieldText, lostLogin, nextId, refusal } from '../core';
 import type { HazardRow } from './hazards';
 
 export interface MeetingRow {
@@ -56,10 +56,7 @@ export interface MeetingPlanRow {
 /** What the end of a meeting carries when no document photo was taken. */
 export const NO_IMAGES = "[{'Base64Code':'','Suffix':''}]";
 
-const lost: Envelope = { result: 3, message: '登录信息已失效', data: [] };
-const refusal = (message: string): Envelope => ({ result: 0, message, data: [] });
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-const nextId = (rows: Array<{ Id: number }>): number => rows.reduce((max, row) => Math.max(max, row.Id), 0) + 1;
 
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
@@ -194,7 +191,7 @@ function meetingsOf(s: Standin, u: DemoUser): MeetingRow[] {
 
 function getMeetings(s: Standin, req: StandinRequest): Envelope {
   const u = user(req);
-  if (!u) return lost;
+  if (!u) return lostLogin();
   const state = req.fields.get('state') ?? '';
   const from = bound(req.fields.get('startDate') ?? '');
   const to = bound(req.fields.get('endDate') ?? '');
@@ -209,7 +206,7 @@ function getMeetings(s: Standin, req: StandinRequest): Envelope {
 
 function hazardsOfMeeting(s: Standin, req: StandinRequest): Envelope {
   const u = user(req);
-  if (!u) return lost;
+  if (!u) return lostLogin();
   const id = req.fields.get('meetingid') ?? '';
   const rows = s
     .table<HazardRow>('hazards')
@@ -220,7 +217,7 @@ function hazardsOfMeeting(s: Standin, req: StandinRequest): Envelope {
 
 function addMeeting(s: Standin, req: StandinRequest): Envelope {
   const u = user(req);
-  if (!u) return lost;
+  if (!u) return lostLogin();
   let sent: Record<string, unknown>;
   try {
     const value: unknown = JSON.parse(req.fields.get('meetingJson') ?? '');
@@ -312,7 +309,7 @@ const isEnvelope = (value: MeetingRow | Envelope): value is Envelope => 'result'
 
 function startMeeting(s: Standin, req: StandinRequest): Envelope {
   const u = user(req);
-  if (!u) return lost;
+  if (!u) return lostLogin();
   const row = meetingFor(s, u, req, '0');
   if (isEnvelope(row)) return row;
   const photo = req.fields.get('picBase64') ?? '';
@@ -325,7 +322,7 @@ function startMeeting(s: Standin, req: StandinRequest): Envelope {
 
 function cancelMeeting(s: Standin, req: StandinRequest): Envelope {
   const u = user(req);
-  if (!u) return lost;
+  if (!u) return lostLogin();
   const row = meetingFor(s, u, req, '0');
   if (isEnvelope(row)) return row;
   const reason = req.fields.get('reason') ?? '';
@@ -353,7 +350,7 @@ function documentPhotos(text: string): Array<{ Base64Code: string; Suffix: strin
 
 function endMeeting(s: Standin, req: StandinRequest): Envelope {
   const u = user(req);
-  if (!u) return lost;
+  if (!u) return lostLogin();
   const row = meetingFor(s, u, req, '1');
   if (isEnvelope(row)) return row;
   const summary = req.fields.get('Summary') ?? '';
@@ -374,7 +371,7 @@ function endMeeting(s: Standin, req: StandinRequest): Envelope {
 
 function getPlans(s: Standin, req: StandinRequest): Envelope {
   const u = user(req);
-  if (!u) return lost;
+  if (!u) return lostLogin();
   const state = req.fields.get('state') ?? '';
   const wanted = state === '在执行' ? false : state === '已取消' ? true : null;
   if (wanted === null) return { result: 1, message: '', data: [] };
@@ -387,7 +384,7 @@ function getPlans(s: Standin, req: StandinRequest): Envelope {
 
 function cancelPlan(s: Standin, req: StandinRequest): Envelope {
   const u = user(req);
-  if (!u) return lost;
+  if (!u) return lostLogin();
   const id = req.fields.get('planId') ?? '';
   const plan = s.table<MeetingPlanRow>('meeting_plans').find((p) => String(p.Qyid) === String(u.Qyid) && String(p.Id) === id);
   if (!plan) return refusal('模板不存在');

@@ -4,6 +4,7 @@
 // hazards and summaries of a point by its code. Days are offsets from the stand-in's start, so the demo
 // records are always current.
 import type { DemoUser, Envelope, RiskReply, Standin, StandinRequest } from '../core';
+import { lostLogin } from '../core';
 import type { TaskRow, TransferRow } from './patrol';
 
 interface Subordinate {
@@ -74,7 +75,6 @@ interface ResponsibilityRow {
 
 const PAGE_SIZE = 20;
 const DAY_MS = 86_400_000;
-const lost: Envelope = { result: 3, message: '登录信息已失效', data: [] };
 const pad = (n: number) => String(n).padStart(2, '0');
 const same = (a: unknown, b: unknown) => String(a) === String(b);
 
@@ -317,7 +317,7 @@ function confirmTransfer(s: Standin, req: StandinRequest): RiskReply {
 
 function responsibility(s: Standin, req: StandinRequest, start: Date): Envelope {
   const user = req.user;
-  if (!user) return lost;
+  if (!user) return lostLogin();
   const row = s.table<ResponsibilityRow>('responsibilities').find((r) => same(r.userId, user.ID));
   if (!row) return { result: 1, message: '', data: { Duties: [], Specifications: [], InspectionTasks: [] } };
   return {
@@ -349,7 +349,7 @@ const codeKey = (code: unknown): string => {
  * (of that person in charge; all of them for ""); with `pageindex`, one page of the older hazard rows.
  */
 function hazardsByCode(s: Standin, req: StandinRequest): Envelope {
-  if (!req.user) return lost;
+  if (!req.user) return lostLogin();
   const code = codeKey(req.fields.get('nfc'));
   if (req.fields.has('inchargePersonId')) {
     const person = req.fields.get('inchargePersonId') ?? '';
@@ -370,7 +370,7 @@ function hazardsByCode(s: Standin, req: StandinRequest): Envelope {
 }
 
 function summaryByCode(s: Standin, req: StandinRequest): Envelope {
-  if (!req.user) return lost;
+  if (!req.user) return lostLogin();
   const code = codeKey(req.fields.get('nfc'));
   const found = s.table<EwmRow>('ewm_info').find((e) => codeKey(e.code) === code);
   return { result: 1, message: '', data: found?.rows ?? [] };
@@ -379,7 +379,7 @@ function summaryByCode(s: Standin, req: StandinRequest): Envelope {
 /** The summary of a grid point for one person in charge (the default template's for ""). */
 function summaryOfPerson(s: Standin, req: StandinRequest, start: Date): Envelope {
   const user = req.user;
-  if (!user) return lost;
+  if (!user) return lostLogin();
   const code = codeKey(req.fields.get('nfc'));
   const point = s
     .table<{ Id: number; EnterpriseId?: number; NFC: string; PointName: string; InspectTemplates: Array<Record<string, unknown>> }>('inspect_points')
@@ -410,7 +410,7 @@ function summaryOfPerson(s: Standin, req: StandinRequest, start: Date): Envelope
 
 function hazardOfInspection(s: Standin, req: StandinRequest, start: Date): Envelope {
   const user = req.user;
-  if (!user) return lost;
+  if (!user) return lostLogin();
   const row = s.table<LogRow>('patrol_log').find((l) => same(l.Id, req.fields.get('inspectionId')));
   if (!row) return { result: 0, message: '未找到该巡检记录', data: [] };
   const id = req.fields.get('hiddenDangerId') ?? '';

@@ -4,6 +4,7 @@
 // the urges table), the grid's points and grade counts, sign-ins at a point and the tasks of one point in a
 // range. Task days are kept as offsets from the stand-in's start, so the demo tasks are always current.
 import type { DemoUser, Envelope, RiskReply, Standin, StandinRequest } from '../core';
+import { lostLogin } from '../core';
 import type { HazardRow } from './hazards';
 import { serviceTime, type RemindRow } from './documents';
 import { dayOffset, dayText, riskpointTaskView, riskpointTasksInRange, type SignInRow } from './patrol-logs';
@@ -43,7 +44,6 @@ export interface InspectPointRow {
   [field: string]: unknown;
 }
 
-const lost: Envelope = { result: 3, message: '登录信息已失效', data: [] };
 
 function userName(s: Standin, id: number | string): string {
   return s.table<DemoUser>('users').find((u) => String(u.ID) === String(id))?.UserName ?? '';
@@ -123,7 +123,7 @@ const codeKey = (code: unknown): string => {
 
 function pointByCode(s: Standin, req: StandinRequest): Envelope {
   const user = req.user;
-  if (!user) return lost;
+  if (!user) return lostLogin();
   const code = req.fields.get('nfc') ?? '';
   const found = s
     .table<InspectPointRow>('inspect_points')
@@ -157,7 +157,7 @@ function remarksTo(s: Standin, personId: unknown, pointId: unknown, kind: string
 
 function subordinateStats(s: Standin, req: StandinRequest): Envelope {
   const user = req.user;
-  if (!user) return lost;
+  if (!user) return lostLogin();
   if (String(req.fields.get('qyid') ?? '') !== String(user.Qyid)) return { result: 0, message: '企业信息不符', data: [] };
   const point = req.fields.get('pointid') ?? '';
   const rows = s.table<SubordinateStatRow>('subordinate_stats').filter((r) => String(r.pointId) === point);
@@ -184,7 +184,7 @@ function subordinateStats(s: Standin, req: StandinRequest): Envelope {
 /** A praise or urge: kept in the urges table for the person it names, who must be another of the enterprise. */
 function addRemind(s: Standin, req: StandinRequest): Envelope {
   const user = req.user;
-  if (!user) return lost;
+  if (!user) return lostLogin();
   let record: Record<string, unknown>;
   try {
     const value: unknown = JSON.parse(req.fields.get('remindJSON') ?? '');
@@ -250,7 +250,7 @@ function riskpointStatistics(s: Standin, req: StandinRequest): RiskReply {
 
 function inspectPoints(s: Standin, req: StandinRequest): Envelope {
   const user = req.user;
-  if (!user) return lost;
+  if (!user) return lostLogin();
   if (String(req.fields.get('qyid') ?? '') !== String(user.Qyid)) return { result: 0, message: '企业信息不符', data: [] };
   return { result: 1, message: '', data: ofEnterprise(s, user).map(({ EnterpriseId: _enterprise, ...point }) => point) };
 }

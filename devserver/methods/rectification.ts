@@ -5,7 +5,7 @@
 // and refuses with HTTP 400 (result 0 on the regional methods), so the app never reads a refusal as a lost
 // login. Every action that changes a hazard also writes its log.
 import type { DemoUser, Envelope, RiskReply, Standin, StandinRequest } from '../core';
-import { fieldText } from '../core';
+import { fieldText, refusal } from '../core';
 import { newRound, type HazardRow, type OrganizationRow } from './hazards';
 
 export interface HazardLogRow {
@@ -37,7 +37,6 @@ const serverNow = (): string => {
 };
 
 const refuse = (reason: string): RiskReply => ({ status: 400, text: reason });
-const refusal = (message: string): Envelope => ({ result: 0, message, data: [] });
 
 /** A set flag of a user row: present and not false, 0 or empty. */
 function isSet(value: unknown): boolean {

@@ -6,6 +6,7 @@
 // attachments (`gw-files`) with the full address of a Word file's page rendition.
 // (rectifyYh and confirmYh of enforcement.ts and the document methods of documents.ts serve region 1 too.)
 import type { DemoUser, Envelope, Standin, StandinRequest } from '../core';
+import { lostLogin } from '../core';
 import { fillDays } from './enforcement';
 import { findDocumentByGuid } from './documents';
 
@@ -14,7 +15,6 @@ type Row = Record<string, unknown>;
 export const KV_HAZARDS = 'hazards-kv';
 
 const text = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
-const lost: Envelope = { result: 3, message: '登录信息已失效', data: [] };
 
 /** The `yhItem` elements of a `Yhjson` text; null when it is no array of objects. */
 export function yhItems(yhjson: string | undefined): Row[] | null {
@@ -67,7 +67,7 @@ export function keepKvHazards(s: Standin, req: StandinRequest, items: readonly R
 }
 
 function uploadYh(s: Standin, req: StandinRequest): Envelope {
-  if (!req.user) return lost;
+  if (!req.user) return lostLogin();
   const items = yhItems(req.fields.get('Yhjson'));
   if (!items || items.length === 0) return { result: 0, message: '隐患数据格式错误', data: [] };
   keepKvHazards(s, req, items);
@@ -91,7 +91,7 @@ const withoutEnterprise = ({ Qyid: _q, ...row }: Row): Row => row;
 
 /** The enterprise's hazards of one state, found within the bounds (an empty bound is open), the newest found first. */
 function getAllYhData(s: Standin, req: StandinRequest): Envelope {
-  if (!req.user) return lost;
+  if (!req.user) return lostLogin();
   const state = req.fields.get('state') ?? '';
   const start = req.fields.get('starttime') ?? '';
   const end = req.fields.get('endtime') ?? '';
@@ -124,13 +124,13 @@ export default function register(s: Standin): void {
   // the right is asked with the account's password: without the right, or with another password, none
   s.region('kv', 'getPowforConfirmYh', (req) => {
     const user = req.user;
-    if (!user) return lost;
+    if (!user) return lostLogin();
     const allowed = mayCloseOut(s, user) && req.fields.get('account') === user.LoginName && req.fields.get('pwd') === user.password;
     return allowed ? { result: 1, message: '', data: [] } : { result: 0, message: '无销项权限', data: [] };
   });
 
   s.region('kv', 'uploadGz', (req) => {
-    if (!req.user) return lost;
+    if (!req.user) return lostLogin();
     const hazard = kvHazard(s, req);
     if (!hazard) return { result: 0, message: '未找到该隐患', data: [] };
     if (hazard.已上报 === true) return { result: 0, message: '该隐患已上报', data: [] };
@@ -140,7 +140,7 @@ export default function register(s: Standin): void {
 
   // a Word file's rendition is a page below the region-1 file base, named by its full address
   s.region('kv', 'GetGWFileList', (req) => {
-    if (!req.user) return lost;
+    if (!req.user) return lostLogin();
     const guid = req.fields.get('gwguid') ?? '';
     if (!findDocumentByGuid(s, req, guid)) return { result: 1, message: '', data: [] };
     const files = s
