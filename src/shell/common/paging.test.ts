@@ -45,12 +45,13 @@ describe('paged list', () => {
     expect(app.ui.toasts).toEqual(['这回真没了']);
   });
 
-  it('draws its rows as a list of items, an empty list included (the control alone would be a feed without articles)', async () => {
+  it('draws its rows as a list of items once there is one; the control itself claims no role (a feed needs articles)', async () => {
     const app = await openList();
-    const list = app.top().find('.paged-list');
-    expect(list.attributes('role')).toBe('list');
-    expect(list.findAll('[role="listitem"]')).toHaveLength(0);
+    const control = app.top().find('.paged-list');
+    expect(control.attributes('role')).toBeUndefined();
+    expect(control.find('[role]').exists()).toBe(false);
     await answer(app, numbers(1, 3));
+    const list = control.find('[role="list"]');
     const items = list.findAll('[role="listitem"]');
     expect(items.map((item) => item.element.parentElement === list.element)).toEqual([true, true, true]);
     expect(items.map((item) => item.find('.probe-row').text())).toEqual(['r1', 'r2', 'r3']);
