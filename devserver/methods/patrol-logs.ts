@@ -338,8 +338,8 @@ function responsibility(s: Standin, req: StandinRequest, start: Date): Envelope 
 
 // ---------- a point by its code ----------
 
-/** A code as the point methods compare it: a text of digits by its value, anything else as it is. */
-const codeKey = (code: unknown): string => {
+/** A code as the point methods compare it: trimmed, a text of digits by its value, anything else as it is. */
+export const codeKey = (code: unknown): string => {
   const text = String(code ?? '').trim();
   return /^\d+$/.test(text) ? String(BigInt(text)) : text;
 };

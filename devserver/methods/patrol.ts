@@ -7,7 +7,7 @@ import type { DemoUser, Envelope, RiskReply, Standin, StandinRequest } from '../
 import { lostLogin } from '../core';
 import type { HazardRow } from './hazards';
 import { serviceTime, type RemindRow } from './documents';
-import { dayOffset, dayText, riskpointTaskView, riskpointTasksInRange, type SignInRow } from './patrol-logs';
+import { codeKey, dayOffset, dayText, riskpointTaskView, riskpointTasksInRange, type SignInRow } from './patrol-logs';
 
 export interface TaskRow {
   Id: number;
@@ -114,12 +114,6 @@ function unclosedHazards(s: Standin, req: StandinRequest): RiskReply {
       .filter((h) => String(h.Qyid) === String(user.Qyid) && String(h.PointId) === point && ![1, 100].includes(Number(h.State))),
   };
 }
-
-/** A point code as the lookup compares it: a text of digits by its value, anything else as it is. */
-const codeKey = (code: unknown): string => {
-  const text = String(code ?? '').trim();
-  return /^\d+$/.test(text) ? String(BigInt(text)) : text;
-};
 
 function pointByCode(s: Standin, req: StandinRequest): Envelope {
   const user = req.user;
