@@ -277,6 +277,9 @@ export function nextId(rows: Array<{ Id: number }>): number {
   return rows.reduce((max, row) => Math.max(max, row.Id), 0) + 1;
 }
 
+/** A time of day as the forms send it, "HH:mm" (00:00 to 23:59). */
+export const isTime = (text: string): boolean => /^([01]\d|2[0-3]):[0-5]\d$/.test(text);
+
 /** A request or table field as text: missing or null as "", anything else as String() gives it. */
 export function fieldText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);

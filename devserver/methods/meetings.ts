@@ -5,7 +5,7 @@
 // cancels a template, and each step needs the meeting's state; any other call is refused with result 0.
 // Seed times are written as day offsets from the stand-in's start ("@-3T14:00:00").
 import type { DemoUser, Envelope, Standin, StandinRequest } from '../core';
-import { fieldText, lostLogin, nextId, refusal } from '../core';
+import { fieldText, isTime, lostLogin, nextId, refusal } from '../core';
 import type { HazardRow } from './hazards';
 
 export interface MeetingRow {
@@ -98,7 +98,6 @@ function bound(text: string): string | null {
   return `${y}-${pad(mo ?? 0)}-${pad(d ?? 0)}T${pad(h ?? 0)}:${pad(mi ?? 0)}:${pad(se ?? 0)}`;
 }
 
-const isTime = (text: string) => /^([01]\d|2[0-3]):[0-5]\d$/.test(text);
 
 /** The id inside the JSON text of an id, as text ("1001" and "\"1001\"" both give 1001). */
 function personIdText(jsonText: string): string {

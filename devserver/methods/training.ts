@@ -4,7 +4,7 @@
 // participants by id; answered, they carry the person as the users table has it. Seed days are written
 // "{back-N}" as in commitments.ts; a plan without a day is listed in every range.
 import type { DemoUser, Standin, StandinRequest, RiskReply } from '../core';
-import { fieldText } from '../core';
+import { fieldText, isTime } from '../core';
 import { isoDateTime } from './hazards';
 import { backDay, dayOf, inDays, pageOf } from './commitments';
 
@@ -35,7 +35,6 @@ interface PaperRow {
 }
 
 const TYPES = ['企业级', '车间级', '班组级'];
-const isTime = (text: string) => /^([01]\d|2[0-3]):[0-5]\d$/.test(text);
 
 /** A person as the service answers one: a member of a department has it as primary organisation. */
 export function staffOf(user: DemoUser): Record<string, unknown> {
