@@ -136,6 +136,12 @@ export interface TestApp {
   unmount(): void;
 }
 
+/** The texts of the alerts the app has shown, oldest first. */
+export const alerts = (app: TestApp) => app.ui.dialogs.filter((d) => d.kind === 'alert').map((d) => d.msg);
+
+/** The texts of the front window's elements that match `selector`. */
+export const texts = (app: TestApp, selector: string): string[] => app.top().findAll(selector).map((e) => e.text());
+
 /** Fixes the date (timers keep running) at `now` for each test of the calling file. */
 export function fixDate(now: Date): void {
   beforeEach(() => {

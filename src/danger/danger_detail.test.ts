@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HttpResponse, delay } from 'msw';
-import { fixDate, isOpen, ok, refused, region, risk, startApp, type RiskReply, type TestApp } from '../../test/harness';
+import { alerts, fixDate, isOpen, ok, refused, region, risk, startApp, type RiskReply, type TestApp } from '../../test/harness';
 import { probe, probeScreens } from '../../test/screens/probes';
 import { NewJvURL } from '../settings';
 import { sendEvent } from '../platform';
@@ -71,7 +71,6 @@ const row = (app: TestApp, label: string) =>
     .find((r) => r.find('.hz-label').text() === label);
 const value = (app: TestApp, label: string) => row(app, label)?.find('.hz-value').text();
 const groups = (app: TestApp) => app.win('danger_detail').findAll('[data-group]').map((g) => g.attributes('data-group'));
-const alerts = (app: TestApp) => app.ui.dialogs.filter((d) => d.kind === 'alert').map((d) => d.msg);
 
 async function fillRectification(app: TestApp, funds = '1200'): Promise<void> {
   await app.fill('请输入整改措施', '已用防水砂浆修补裂缝');

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from 'msw';
-import { fixDate, isOpen, ok, refused, region, startApp, type RegionReply, type TestApp } from '../../test/harness';
+import { alerts, fixDate, isOpen, ok, refused, region, startApp, type RegionReply, type TestApp } from '../../test/harness';
 import { drawnLines } from '../../test/fakes';
 import { probe, probeScreens } from '../../test/screens/probes';
 import type { UploadHazard } from './hazard';
@@ -73,7 +73,6 @@ const sentHazard = (app: TestApp, index = 0): UploadHazard => {
   const text = posted(app)[index]?.field('Yhjson') ?? '[]';
   return (JSON.parse(text) as UploadHazard[])[0] as UploadHazard;
 };
-const alerts = (app: TestApp) => app.ui.dialogs.filter((d) => d.kind === 'alert').map((d) => d.msg);
 
 fixDate(NOW);
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from 'msw';
-import { isOpen, ok, region, risk, startApp, type RiskReply, type TestApp } from '../../test/harness';
+import { alerts, isOpen, ok, region, risk, startApp, type RiskReply, type TestApp } from '../../test/harness';
 import { drawnLines } from '../../test/fakes';
 import { probe, probeScreens } from '../../test/screens/probes';
 import { sendEvent, systemBack } from '../platform';
@@ -83,7 +83,6 @@ const takePhoto = async (app: TestApp) => {
   app.platform.camera.willCapture();
   await app.tap('现场照片');
 };
-const alerts = (app: TestApp) => app.ui.dialogs.filter((d) => d.kind === 'alert').map((d) => d.msg);
 const uploads = (app: TestApp) => app.sentTo('api/Inspection/AddInspectionData');
 
 afterEach(() => vi.useRealTimers());

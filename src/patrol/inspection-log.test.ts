@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ok, refused, region, risk, startApp, type RiskReply, type TestApp } from '../../test/harness';
+import { ok, refused, region, risk, startApp, texts, type RiskReply, type TestApp } from '../../test/harness';
 import { fileURL } from '../settings';
 import { unpaddedDay } from '../danger/chooseDate';
 import { base64Source, photoSource } from './inspection-log';
@@ -31,7 +31,6 @@ async function openLog(screen: 'danger_xs_info' | 'ywcsx_list', reply: RiskReply
   return app;
 }
 
-const texts = (app: TestApp, selector: string) => app.top().findAll(selector).map((e) => e.text());
 
 describe('employee patrol log (巡检详情)', () => {
   it('draws the four lists of the day and asks for the employee and day as given', async () => {

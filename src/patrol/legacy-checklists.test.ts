@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from 'msw';
-import { isOpen, ok, refused, region, startApp, type RegionReply, type TestApp } from '../../test/harness';
+import { alerts, isOpen, ok, refused, region, startApp, type RegionReply, type TestApp } from '../../test/harness';
 import { probe, probeScreens } from '../../test/screens/probes';
 import { sendEvent } from '../platform';
 import { uploadQueue } from '../shell/queue';
@@ -63,7 +63,6 @@ async function answer(app: TestApp, screen: Screen, index: number, hazard?: stri
 
 const rows = (app: TestApp) => app.store.json<Array<Record<string, unknown>>>('tempInfo') ?? [];
 const icons = (app: TestApp, screen: Screen) => app.win(screen).findAll('.checklist-status img').map((img) => img.attributes('src'));
-const alerts = (app: TestApp) => app.ui.dialogs.filter((d) => d.kind === 'alert').map((d) => d.msg);
 const answerAllNoHazard = async (app: TestApp, screen: Screen) => {
   [0, 1, 2].forEach((index) => sendEvent('doit', { index, status: 0 }, { to: screen }));
   await app.flush();

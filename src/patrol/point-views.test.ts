@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isOpen, listsFillTheScreen, ok, refused, region, startApp, type RegionReply, type TestApp } from '../../test/harness';
+import { isOpen, listsFillTheScreen, ok, refused, region, startApp, texts, type RegionReply, type TestApp } from '../../test/harness';
 import { probeScreens } from '../../test/screens/probes';
 import { cycleWording } from './duties';
 
 const user = { ID: 1001, Qyid: 501, jym: 'J-1', UserName: '张建国' };
 const store = { userInfo: JSON.stringify([user]), JVBaseURL: 'http://localhost:3000/jvapi/jvapi.asmx/' };
-const texts = (app: TestApp, selector: string) => app.top().findAll(selector).map((e) => e.text());
 const cells = (app: TestApp) =>
   app.top().findAll('.van-cell').map((c) => [c.find('.van-cell__title').text(), c.find('.van-cell__value').exists() ? c.find('.van-cell__value').text() : '']);
 

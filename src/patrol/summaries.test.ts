@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { risk, startApp, type RiskReply, type TestApp } from '../../test/harness';
+import { risk, startApp, texts, type RiskReply, type TestApp } from '../../test/harness';
 import { unpaddedDay } from '../danger/chooseDate';
 import { probeScreens } from '../../test/screens/probes';
 
 const user = { ID: 1001, Qyid: 501, jym: 'J-1', UserName: '张建国' };
 const store = { userInfo: JSON.stringify([user]), NewJVBaseURL: 'http://localhost:3000/' };
-const texts = (app: TestApp, selector: string) => app.top().findAll(selector).map((e) => e.text());
 
 describe('subordinate patrol summary (下属巡查列表)', () => {
   const SUBS = 'api/Inspection/GetSubordinatesInspectionLogV2';

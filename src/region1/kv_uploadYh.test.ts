@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from 'msw';
-import { fixDate, isOpen, ok, refused, region, startApp, type RegionReply, type TestApp } from '../../test/harness';
+import { alerts, fixDate, isOpen, ok, refused, region, startApp, type RegionReply, type TestApp } from '../../test/harness';
 import { drawnLines } from '../../test/fakes';
 
 const user = { ID: 1002, Qyid: 501, jym: 'J-1', UserName: '李秀英', LoginName: 'demo1' };
@@ -9,7 +9,6 @@ const NOW = new Date(2027, 0, 5, 8, 9, 5);
 const queued = (app: TestApp) => JSON.parse(app.store.get('uploadData') ?? '[]') as Array<Record<string, unknown>>;
 const posted = (app: TestApp) => app.sentTo('uploadYh');
 const item = (app: TestApp, i = 0) => (JSON.parse(posted(app)[i]?.field('Yhjson') ?? '[]') as Array<Record<string, string>>)[0];
-const alerts = (app: TestApp) => app.ui.dialogs.filter((d) => d.kind === 'alert').map((d) => d.msg);
 
 async function openEntry(options: { network?: 'wifi' | 'none'; store?: Record<string, string>; position?: null | 'never' } = {}): Promise<TestApp> {
   const app = await startApp({

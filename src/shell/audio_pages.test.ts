@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startApp, type TestApp } from '../../test/harness';
+import { alerts, startApp } from '../../test/harness';
 
 afterEach(() => vi.useRealTimers());
 
-const alerts = (app: TestApp) => app.ui.dialogs.filter((d) => d.kind === 'alert').map((d) => d.msg);
 
 describe('luyin', () => {
   it('two recordings make two rows; the counter goes on; a row shows its path and plays that clip once', async () => {
