@@ -21,6 +21,8 @@ describe('theme', () => {
   const primary = variable('--van-primary-color') ?? '';
   const grey = variable('--van-text-color-2') ?? '';
   const red = variable('--van-danger-color') ?? '';
+  const orange = variable('--van-warning-color') ?? '';
+  const green = variable('--van-success-color') ?? '';
 
   it.each([
     ['white text on the primary blue', '#ffffff', primary],
@@ -29,6 +31,10 @@ describe('theme', () => {
     ['the value grey on the window grey', grey, '#f5f6f8'],
     ['white text on the danger red (badges)', '#ffffff', red],
     ['the danger red on the window grey', red, '#f5f6f8'],
+    ['white text on the warning orange (buttons)', '#ffffff', orange],
+    ['the warning orange on the window grey', orange, '#f5f6f8'],
+    ['white text on the success green (buttons)', '#ffffff', green],
+    ['the success green on the window grey', green, '#f5f6f8'],
   ])('%s meets 4.5:1', (_what, text, background) => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
   });
@@ -37,6 +43,8 @@ describe('theme', () => {
     expect(variable('--van-blue')).toBe(primary);
     expect(variable('--van-gray-6')).toBe(grey);
     expect(variable('--van-red')).toBe(red);
+    expect(variable('--van-orange')).toBe(orange);
+    expect(variable('--van-green')).toBe(green);
     expect(/name="theme-color" content="(#[0-9a-f]{6})"/i.exec(read('index.html'))?.[1]?.toLowerCase()).toBe(primary);
     expect(/theme_color: '(#[0-9a-f]{6})'/i.exec(read('vite.config.ts'))?.[1]?.toLowerCase()).toBe(primary);
   });
