@@ -560,7 +560,7 @@ describe('opening the other screens', () => {
     expect(again.app.opened.at(-1)).toMatchObject({ name: 'leader_ntervent', params: { data: closed, fixerId: 28, fixerName: '刘芳' } });
     await again.app.waitWin('leader_ntervent');
     again.app.server.use(region('GetHiddenDangerLogs', () => ok([])));
-    await again.app.tap('.van-nav-bar__right .van-icon', 'danger_detail');
+    await again.app.tap('.van-nav-bar__right [role="button"][aria-label="隐患日志"]', 'danger_detail');
     expect(again.app.opened.at(-1)).toMatchObject({ name: 'danger_yjjl', id: 'danger_yjjl', params: { data: closed } });
     await again.app.waitWin('danger_yjjl');
   });

@@ -158,7 +158,7 @@ describe('the risk-grid hazard detail', () => {
   it('the info icon opens the hazard log with the record; back tells the opener once', async () => {
     const { app, heard } = await openGrid(base);
     app.server.use(region('GetHiddenDangerLogs', () => ok([])));
-    await app.tap('.van-nav-bar__right .van-icon');
+    await app.tap('.van-nav-bar__right [role="button"][aria-label="隐患日志"]');
     expect(app.opened.at(-1)).toMatchObject({ name: 'danger_yjjl', id: 'danger_yjjl', params: { data: { Id: 9001, PointName: '甲醇储罐区' } } });
     await app.waitWin('danger_yjjl');
     const again = await openGrid(base);
