@@ -9,6 +9,7 @@ import {
   enqueueUpload,
   uploadLabel,
   uploadQueue,
+  RECORDS_IN_FLIGHT,
   type HazardUploadRecord,
   type InspectionUploadRecord,
   type PatrolUploadRecord,
@@ -139,6 +140,21 @@ describe('uploadQueue replays', () => {
     expect(queueKeys(a)).toEqual([]);
     expect(a.ui.toasts).toEqual(['上传成功']);
     expect(a.top().find('.q-progress').exists()).toBe(false);
+  });
+
+  it('keeps six records in flight, the browser\'s connections to one host; each ended one lets the next go', async () => {
+    const records = Array.from({ length: 9 }, (_, i) => ({ ...hazard, Yhjson: `[{"隐患描述":"r${i + 1}"}]` }));
+    const a = await app(queued(...records));
+    const slow = gate(ok());
+    a.server.use(region('uploadYhV2', slow.reply));
+    const done = uploadQueue('home');
+    await a.flush();
+    expect(a.sent).toHaveLength(RECORDS_IN_FLIGHT);
+    expect(RECORDS_IN_FLIGHT).toBe(6);
+    slow.release();
+    expect(await done).toEqual({ sent: 9, accepted: 9, failed: 0 });
+    expect(a.sent.map((r) => r.field('Yhjson'))).toEqual(records.map((r) => r.Yhjson));
+    expect(queueKeys(a)).toEqual([]);
   });
 
   it('a gap is skipped and the upload ends with the last reply', async () => {
