@@ -166,6 +166,9 @@ describe('online', () => {
     const { app } = await openList();
     await app.tap('选择所属部门', 'danger_changed');
     expect(app.opened.at(-1)).toMatchObject({ name: 'bm_list', id: 'bm_list' });
+    // the picker has loaded its departments before the network goes
+    await app.waitWin('bm_list');
+    await app.flush();
     sendEvent('selectbm', { data: { Name: '安全环保部', Code: '0102' } }, { to: 'danger_changed' });
     await app.flush();
     expect(cellValue(app, '选择所属部门')).toBe('安全环保部');
